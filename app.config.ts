@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveServerOrigin, SERVER_ORIGIN_SETTING } from './src/serverOrigin';
+
+// Refuses the build outright when the server origin is not a safe one.
+const serverOrigin = resolveServerOrigin(process.env[SERVER_ORIGIN_SETTING]);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'tarvoHRIS',
+  slug: 'tarvohris',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'id.tarvo.hris',
+    adaptiveIcon: {
+      backgroundColor: '#6F42C1',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ],
+    predictiveBackGestureEnabled: false,
+  },
+  ios: {
+    bundleIdentifier: 'id.tarvo.hris',
+    supportsTablet: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'tarvoHRIS',
+    lang: 'en-US',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'tarvoHRIS memakai kamera untuk foto selfie saat absen.',
+        microphonePermission: false,
+        photosPermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'tarvoHRIS memakai lokasi Anda untuk mencatat absensi.',
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+  ],
+  extra: { serverOrigin },
+});

@@ -1,0 +1,26 @@
+const preset = require('jest-expo/android/jest-preset.js');
+
+const esmPackages = [
+  '@material/material-color-utilities',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'color',
+  'color-string',
+  'color-name',
+  'color-convert',
+  '@gorhom',
+  '@callstack',
+];
+
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest/env.js',
+  setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+  transformIgnorePatterns: [
+    preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/.demo-data/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/.web-build', '<rootDir>/dist'],
+};

@@ -1,0 +1,40 @@
+import { originOf, profilePhotoUrl, selfieUrl } from './photo';
+
+const origin = 'https://hr.example.com';
+
+describe('rule A: profile photo', () => {
+  it.each([
+    ['/storage/photos/a.jpg', 'https://hr.example.com/storage/photos/a.jpg'],
+    ['https://cdn.example.net/p.jpg', 'https://cdn.example.net/p.jpg'],
+    ['http://cdn.example.net/p.jpg', 'http://cdn.example.net/p.jpg'],
+    // Only the first four characters are tested, case-sensitively, and no "/" is added.
+    ['httpfoo.jpg', 'httpfoo.jpg'],
+    ['HTTPS://cdn.example.net/p.jpg', 'https://hr.example.comHTTPS://cdn.example.net/p.jpg'],
+    ['photos/a.jpg', 'https://hr.example.comphotos/a.jpg'],
+    [42, 'https://hr.example.com42'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%p → %p', (value, address) => {
+    expect(profilePhotoUrl(value, origin)).toBe(address);
+  });
+});
+
+describe('rule B: selfie', () => {
+  it('hangs the path directly off the storage prefix', () => {
+    expect(selfieUrl('selfies/b.jpg', origin + '/storage/')).toBe(
+      'https://hr.example.com/storage/selfies/b.jpg',
+    );
+  });
+});
+
+describe('the origin a screen derives from apiBase', () => {
+  it.each([
+    ['https://hr.example.com/api/v1', 'https://hr.example.com'],
+    ['https://api.example.com/api/v1', 'https://api.example.com'],
+    // Only the first occurrence goes.
+    ['https://x.example.com/api/v1/api/v1', 'https://x.example.com/api/v1'],
+  ])('%s → %s', (apiBase, expected) => {
+    expect(originOf(apiBase)).toBe(expected);
+  });
+});

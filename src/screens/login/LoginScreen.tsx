@@ -1,0 +1,167 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthService, type AuthServiceApi } from '../../services/AuthService';
+import { brandColor } from '../../theme';
+import { useScreenState } from '../useScreenState';
+import { _LoginScreenState } from './LoginScreenState';
+
+const logo = require('../../../assets/images/logo-tarvo.png');
+
+type Props = {
+  onLoggedIn: () => void;
+  auth?: Pick<AuthServiceApi, 'login'>;
+};
+
+export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
+  const state = useScreenState(() => new _LoginScreenState({ auth, onLoggedIn }));
+  const login = useCallback(() => {
+    void state._login();
+  }, [state]);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          tarvoHRIS
+        </Text>
+        <Text style={styles.subtitle}>Kelvora</Text>
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Login Karyawan</Text>
+          {state._error !== null ? (
+            <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
+              <Text style={styles.errorText}>{state._error}</Text>
+            </View>
+          ) : null}
+          <TextInput
+            mode="outlined"
+            label="Email"
+            accessibilityLabel="Email"
+            testID="login-email"
+            value={state._email}
+            onChangeText={(text) => state.setEmail(text)}
+            left={<TextInput.Icon icon="email-outline" />}
+            outlineStyle={styles.outline}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            inputMode="email"
+            returnKeyType="next"
+            onSubmitEditing={() => Keyboard.dismiss()}
+          />
+          <View style={styles.gap16} />
+          <TextInput
+            mode="outlined"
+            label="Password"
+            accessibilityLabel="Password"
+            testID="login-password"
+            value={state._password}
+            onChangeText={(text) => state.setPassword(text)}
+            secureTextEntry={state._obscurePassword}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                onPress={() => state.toggleObscurePassword()}
+                forceTextInputFocus={false}
+                accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+                testID="login-toggle-password"
+              />
+            }
+            outlineStyle={styles.outline}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="go"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={login}
+          />
+          <View style={styles.gap24} />
+          <Pressable
+            onPress={login}
+            disabled={state._loading}
+            accessibilityRole="button"
+            accessibilityLabel="Login"
+            accessibilityState={{ disabled: state._loading, busy: state._loading }}
+            testID="login-button"
+            style={styles.button}
+          >
+            {state._loading ? (
+              <ActivityIndicator color="white" size={24} testID="login-spinner" />
+            ) : (
+              <Text style={styles.buttonText}>Login</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brandColor },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { height: 100, width: 100, alignSelf: 'center' },
+  title: {
+    marginTop: 16,
+    color: 'white',
+    fontSize: 32,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, textAlign: 'center' },
+  card: {
+    marginTop: 48,
+    backgroundColor: 'white',
+    borderRadius: 16,
+    padding: 24,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  errorBox: {
+    backgroundColor: '#FFEBEE',
+    borderColor: '#EF9A9A',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { color: '#D32F2F', textAlign: 'center' },
+  outline: { borderRadius: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  button: {
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: brandColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,183 @@
+import { fetchHttp } from '../api/http';
+import { FakeSecureStore } from '../platform/fakeSecureStore';
+import { json, startLocalServer, type LocalServer } from '../testing/localServer';
+import { createAuthService, TOKEN_KEY } from './AuthService';
+
+let server: LocalServer;
+let store: FakeSecureStore;
+let auth: ReturnType<typeof createAuthService>;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  store = new FakeSecureStore();
+  auth = createAuthService({ apiBase: server.origin + '/api/v1', store, http: fetchHttp });
+});
+
+afterEach(() => server.close());
+
+describe('login', () => {
+  it('posts compact JSON with the login headers and stores the token before it succeeds', async () => {
+    server.answer(() => json(200, { success: true, token: 'tok-1', user: { id: 7 } }));
+    const result = await auth.login('rina@tarvo.example', ' p@ss ');
+    expect(result).toEqual({ success: true, user: { id: 7 } });
+    expect(Object.keys(result)[0]).toBe('success');
+    expect(store.values.get(TOKEN_KEY)).toBe('tok-1');
+
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/login');
+    expect(request.header('content-type')).toBe('application/json');
+    expect(request.header('accept')).toBe('application/json');
+    expect(request.header('authorization')).toBeUndefined();
+    expect(request.body.toString('utf8')).toBe(
+      '{"email":"rina@tarvo.example","password":" p@ss "}',
+    );
+  });
+
+  it('waits for the token write: a store that fails turns success into the error form', async () => {
+    server.answer(() => json(200, { token: 'tok-1' }));
+    store.failNext('setItem', new Error('keystore locked'));
+    expect(await auth.login('a', 'b')).toEqual({
+      success: false,
+      message: 'Koneksi gagal: Error: keystore locked',
+    });
+  });
+
+  it.each([
+    [
+      '200 with a null token and a message',
+      json(200, { token: null, message: 'Akun nonaktif' }),
+      'Akun nonaktif',
+    ],
+    ['200 without a token', json(200, { success: true }), 'Login gagal'],
+    ['401 without a message', json(401, { success: false }), 'Login gagal'],
+    ['401 with a null message', json(401, { message: null }), 'Login gagal'],
+    [
+      '401 with the server message',
+      json(401, { message: 'Email atau password salah' }),
+      'Email atau password salah',
+    ],
+    ['500 with a token', json(500, { token: 'x', message: 'Server error' }), 'Server error'],
+    ['201 with a token', json(201, { token: 'x' }), 'Login gagal'],
+  ])('refuses on %s', async (_label, answer, message) => {
+    server.answer(() => answer);
+    expect(await auth.login('a', 'b')).toEqual({ success: false, message });
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('keeps a message that is not text as it came', async () => {
+    server.answer(() => json(422, { message: { email: ['wajib'] } }));
+    expect(await auth.login('', '')).toEqual({ success: false, message: { email: ['wajib'] } });
+  });
+
+  it.each([
+    [
+      'a gateway page with status 502',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' },
+    ],
+    ['a 200 body that is not JSON', { status: 200, body: 'OK' }],
+    ['a JSON list', json(200, [{ token: 'x' }])],
+    ['JSON null', json(200, null)],
+    ['a token that is a number', json(200, { token: 12345 })],
+    [
+      'malformed UTF-8 as application/json',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+      },
+    ],
+  ])('reports %s as a connection failure', async (_label, answer) => {
+    server.answer(() => answer);
+    const result = await auth.login('a', 'b');
+    expect(result.success).toBe(false);
+    expect(result).toHaveProperty('message', expect.stringMatching(/^Koneksi gagal: \S/));
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('reports an unreachable server with its cause', async () => {
+    await server.close();
+    const result = await auth.login('a', 'b');
+    expect(result).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Koneksi gagal: TypeError: fetch failed.*ECONNREFUSED/),
+    });
+  });
+
+  it('stores an empty token and counts it as success', async () => {
+    server.answer(() => json(200, { token: '' }));
+    expect(await auth.login('a', 'b')).toEqual({ success: true, user: null });
+    expect(await auth.getToken()).toBe('');
+  });
+
+  it('lets a second login replace the token', async () => {
+    let n = 0;
+    server.answer(() => json(200, { token: `tok-${++n}` }));
+    await auth.login('a', 'b');
+    await auth.login('a', 'b');
+    expect(await auth.getToken()).toBe('tok-2');
+  });
+});
+
+describe('getToken', () => {
+  it('reads the store on every call and passes a store failure on', async () => {
+    store.values.set(TOKEN_KEY, 'one');
+    expect(await auth.getToken()).toBe('one');
+    store.values.set(TOKEN_KEY, 'two');
+    expect(await auth.getToken()).toBe('two');
+    store.failNext('getItem');
+    await expect(auth.getToken()).rejects.toThrow('secure store unavailable');
+  });
+
+  it('gives null when nothing is stored', async () => {
+    expect(await auth.getToken()).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('sends the token without a body, then deletes it', async () => {
+    store.values.set(TOKEN_KEY, 'tok-9');
+    server.answer(() => json(200, { success: true }));
+    await auth.logout();
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/logout');
+    expect(request.header('authorization')).toBe('Bearer tok-9');
+    expect(request.header('accept')).toBe('application/json');
+    expect(request.header('content-type')).toBeUndefined();
+    expect(request.body.length).toBe(0);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('makes no call without a token and still deletes', async () => {
+    await auth.logout();
+    expect(server.requests).toHaveLength(0);
+    expect(store.calls).toEqual(['getItem', 'deleteItem']);
+  });
+
+  it.each([
+    ['500 with a JSON body', json(500, { message: 'boom' })],
+    ['401', json(401, { message: 'Unauthenticated.' })],
+    ['an HTML page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html/>' }],
+  ])('completes normally when the server answers %s', async (_label, answer) => {
+    store.values.set(TOKEN_KEY, 'tok');
+    server.answer(() => answer);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('deletes the token first, then fails with the transport error', async () => {
+    store.values.set(TOKEN_KEY, 'tok');
+    server.answer(() => ({ abort: true }));
+    await expect(auth.logout()).rejects.toThrow(/fetch failed|terminated|socket/i);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('deletes even when the token read fails, and passes that failure on', async () => {
+    store.values.set(TOKEN_KEY, 'tok');
+    store.failNext('getItem', new Error('read failed'));
+    await expect(auth.logout()).rejects.toThrow('read failed');
+    expect(store.calls).toEqual(['getItem', 'deleteItem']);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+});

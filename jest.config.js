@@ -1,3 +1,5 @@
+process.env.TZ = process.env.TZ || 'Asia/Jakarta';
+
 const preset = require('jest-expo/android/jest-preset.js');
 
 const esmPackages = [

@@ -1,2 +1,5 @@
 require('react-native-gesture-handler/jestSetup');
-require('react-native-safe-area-context/jest/mock');
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

@@ -63,6 +63,7 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             onChangeText={(text) => state.setEmail(text)}
             left={<TextInput.Icon icon="email-outline" />}
             outlineStyle={styles.outline}
+            style={styles.field}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -91,6 +92,7 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
               />
             }
             outlineStyle={styles.outline}
+            style={styles.field}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -154,6 +156,7 @@ const styles = StyleSheet.create({
   },
   errorText: { color: '#D32F2F', textAlign: 'center' },
   outline: { borderRadius: 8 },
+  field: { backgroundColor: 'white' },
   gap16: { height: 16 },
   gap24: { height: 24 },
   button: {

@@ -1,0 +1,103 @@
+import { DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
+
+test.describe('sign-in', () => {
+  test('the demo employee reaches the dashboard', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('tarvoHRIS');
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByText('Login Karyawan')).toHaveCount(0);
+    await expect(page).toHaveTitle('tarvoHRIS');
+  });
+
+  test("a wrong password shows the server's message in the error box", async ({ page }) => {
+    let serverMessage = '';
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/v1/login')) serverMessage = (await response.json()).message;
+    });
+    await openApp(page);
+    await signIn(page, DEMO_EMAIL, 'not-the-password');
+    const box = page.getByTestId('login-error');
+    await expect(box).toBeVisible();
+    expect(serverMessage).not.toBe('');
+    await expect(box).toHaveText(serverMessage);
+    // The fields keep what was typed.
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_EMAIL);
+  });
+
+  test('an e-mail typed with blanks around it still signs in', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, `  ${DEMO_EMAIL} `);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  });
+
+  test('logout returns to an empty login screen', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await expect(page.getByTestId('login-error')).toHaveCount(0);
+    // The browser's back action does not return to the dashboard.
+    await page.goBack().catch(() => {});
+    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  });
+
+  test('reloading after sign-in shows the login screen again', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  });
+
+  test('the token is kept encrypted, never in the clear', async ({ page }) => {
+    let token = '';
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/v1/login')) token = (await response.json()).token;
+    });
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    expect(token.length).toBeGreaterThan(20);
+    const stored = await page.evaluate(async () => {
+      const dump: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        dump.push(key + '=' + localStorage.getItem(key));
+      }
+      for (let i = 0; i < sessionStorage.length; i++) {
+        const key = sessionStorage.key(i) ?? '';
+        dump.push(key + '=' + sessionStorage.getItem(key));
+      }
+      dump.push(document.cookie);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tarvohris-secure');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction('values').objectStore('values').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const sealed = all.map((entry) => {
+        const { iv, data } = entry as { iv: Uint8Array; data: ArrayBuffer };
+        return { ivLength: iv.length, bytes: Array.from(new Uint8Array(data)) };
+      });
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const request = db.transaction('keys').objectStore('keys').get('aes-gcm');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return { dump, sealed, extractable: key.extractable, algorithm: key.algorithm.name };
+    });
+    expect(stored.dump.join('\n')).not.toContain(token);
+    expect(stored.sealed).toHaveLength(1);
+    expect(stored.sealed[0].ivLength).toBe(12);
+    expect(Buffer.from(stored.sealed[0].bytes).toString('latin1')).not.toContain(token);
+    expect(stored).toMatchObject({ extractable: false, algorithm: 'AES-GCM' });
+  });
+});

@@ -1,0 +1,25 @@
+// `npm test`: the type check, lint, the unit and component tests, the demo
+// server's tests, then the web build and the browser tests. Each runner prints
+// its own summary; the first failure stops the run with its exit code.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['demo server tests', 'npm', ['run', '--silent', 'test:server']],
+  ['web build and browser tests', 'npx', ['playwright', 'test']],
+];
+
+for (const [title, command, args] of steps) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}\n`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Jakarta' },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { LoginResult } from '../../services/AuthService';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { LoginScreen } from './LoginScreen';
+
+type Call = { email: string; password: string; answer: Deferred<LoginResult> };
+
+function setup() {
+  const calls: Call[] = [];
+  const auth = {
+    login: (email: string, password: string) => {
+      const answer = deferred<LoginResult>();
+      calls.push({ email, password, answer });
+      return answer.promise;
+    },
+  };
+  const onLoggedIn = jest.fn();
+  const view = renderWithProviders(<LoginScreen auth={auth} onLoggedIn={onLoggedIn} />);
+  return { calls, onLoggedIn, view };
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+describe('LoginScreen', () => {
+  it('shows the form with no error box', () => {
+    setup();
+    expect(screen.getByText('tarvoHRIS')).toBeTruthy();
+    expect(screen.getByText('Kelvora')).toBeTruthy();
+    expect(screen.getByText('Login Karyawan')).toBeTruthy();
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('sends the trimmed e-mail and the password as typed, with a spinner in the disabled button', async () => {
+    const { calls } = setup();
+    fireEvent.changeText(screen.getByLabelText('Email'), '  rina@tarvo.example \t');
+    fireEvent.changeText(screen.getByLabelText('Password'), ' rahasia ');
+    fireEvent.press(loginButton());
+    expect(calls).toEqual([
+      expect.objectContaining({ email: 'rina@tarvo.example', password: ' rahasia ' }),
+    ]);
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    expect(screen.queryByText('Login', { exact: true })).toBeNull();
+    expect(loginButton()).toBeDisabled();
+    await act(async () => calls[0].answer.resolve({ success: false, message: 'Salah' }));
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('shows the refusal in the error box, keeps the fields, and clears the box at the next attempt', async () => {
+    const { calls } = setup();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    fireEvent.press(loginButton());
+    await act(async () =>
+      calls[0].answer.resolve({ success: false, message: 'Email atau password salah' }),
+    );
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Email atau password salah');
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+    expect(screen.getByLabelText('Password').props.value).toBe('x');
+
+    fireEvent.press(loginButton());
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    await act(async () => calls[1].answer.resolve({ success: false, message: 42 }));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('42');
+  });
+
+  it('sends empty fields all the same', () => {
+    const { calls } = setup();
+    fireEvent.press(loginButton());
+    expect(calls[0]).toMatchObject({ email: '', password: '' });
+  });
+
+  it('starts a second login from the keyboard while one is running', async () => {
+    const { calls, onLoggedIn } = setup();
+    fireEvent.press(loginButton());
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(calls).toHaveLength(2);
+    // Results are handled as they arrive: the second's failure shows, the first's success navigates.
+    await act(async () => calls[1].answer.resolve({ success: false, message: 'Login gagal' }));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Login gagal');
+    await act(async () => calls[0].answer.resolve({ success: true, user: null }));
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing on the e-mail field submit', () => {
+    const { calls } = setup();
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('flips the password visibility, also while busy, and says what a tap will do', () => {
+    setup();
+    const password = () => screen.getByLabelText('Password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(loginButton());
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  it('navigates on success and ignores a result that arrives after it closed', async () => {
+    const { calls, onLoggedIn, view } = setup();
+    fireEvent.press(loginButton());
+    await act(async () => calls[0].answer.resolve({ success: true, user: { name: 'Rina' } }));
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(loginButton());
+    view.unmount();
+    await act(async () => calls[1].answer.resolve({ success: true, user: null }));
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+});

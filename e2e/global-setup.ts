@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,12 +11,21 @@ let server: RunningServer | null = null;
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const webDir = process.env.E2E_WEB_DIR ?? mkdtempSync(join(tmpdir(), 'tarvo-e2e-web-'));
-  if (!process.env.E2E_WEB_DIR) await buildWeb(origin, webDir);
+  const givenWebDir = process.env.E2E_WEB_DIR;
+  const webDir = givenWebDir ?? mkdtempSync(join(tmpdir(), 'tarvo-e2e-web-'));
+  if (!givenWebDir) await buildWeb(origin, webDir);
   server = await startDemoServer({ port, webDir, demoPassword: E2E_DEMO_PASSWORD });
   process.env.E2E_BASE_URL = server.origin;
   process.env.E2E_DEMO_PASSWORD = E2E_DEMO_PASSWORD;
   return async () => {
-    server?.process.kill('SIGTERM');
+    const running = server;
+    if (!running) return;
+    await new Promise<void>((resolve) => {
+      if (running.process.exitCode !== null) return resolve();
+      running.process.once('exit', () => resolve());
+      running.process.kill('SIGTERM');
+    });
+    rmSync(running.dataDir, { recursive: true, force: true });
+    if (!givenWebDir) rmSync(webDir, { recursive: true, force: true });
   };
 }

@@ -49,7 +49,8 @@ export function startDemoServer(options: {
   dataDir?: string;
 }): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvo-e2e-data-'));
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // One process, started directly, so that killing it stops the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

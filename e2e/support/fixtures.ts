@@ -4,7 +4,8 @@ export const DEMO_EMAIL = 'demo@tarvo.example';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright test');
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright test');
   return url;
 }
 

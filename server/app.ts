@@ -1,0 +1,274 @@
+import { createReadStream, existsSync, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
+import { openDatabase } from './db';
+import { type Context, fail } from './http';
+import { attendanceRoutes, MAX_PHOTO_BYTES } from './routes/attendance';
+import { leaveRoutes } from './routes/leave';
+import { recordRoutes } from './routes/records';
+import { publicSessionRoutes, sessionRoutes } from './routes/session';
+import { applyDemoPassword, seedDemoData } from './seed';
+import { DEFAULT_TIME_ZONE, isValidTimeZone } from './time';
+
+export type ServerOptions = {
+  /** Holds hr.sqlite and storage/; created and seeded when empty. */
+  dataDir: string;
+  /** The password of the seeded accounts; applied again on every start. */
+  demoPassword: string;
+  /** A built web app to serve at /. */
+  webDir?: string;
+  /** One line per request: method, path, status and duration, nothing else. */
+  logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  log?: (line: string) => void;
+  /** The company's zone, which decides what "today" is. */
+  timeZone?: string;
+  /** The clock; tests pin it. */
+  now?: () => Date;
+  /** Origins of development builds allowed to call the API from a browser. */
+  corsOrigins?: readonly string[];
+};
+
+/** Marks a folder as ours, so a reset never wipes a folder it did not create. */
+export const DATA_DIR_MARKER = '.tarvo-demo-data';
+
+const API_PREFIX = '/api/v1';
+const JSON_BODY_LIMIT = 64 * 1024;
+
+const ERROR_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format JSON tidak valid.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Isi permintaan JSON kosong.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Ukuran data terlalu besar.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Tipe konten tidak didukung.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang data tidak sesuai.'],
+  FST_REQ_FILE_TOO_LARGE: [413, `Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`],
+  FST_FILES_LIMIT: [413, 'Hanya satu file foto yang boleh diunggah.'],
+  FST_FIELDS_LIMIT: [413, 'Isian formulir terlalu banyak.'],
+  FST_PARTS_LIMIT: [413, 'Isian formulir terlalu banyak.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulir multipart tidak valid.'],
+  FST_PROTO_VIOLATION: [400, 'Isian formulir tidak valid.'],
+};
+
+/**
+ * Whether the file a request names really lies inside the folder once links
+ * are followed; a link placed in the folder must not lead out of it.
+ */
+function isInside(root: string, pathName: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, pathName));
+  } catch {
+    return true; // nothing there: the file server answers 404 itself
+  }
+  const realRoot = realpathSync(root);
+  return real === realRoot || real.startsWith(`${realRoot}${sep}`);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isValidTimeZone(timeZone)) throw new Error(`unknown time zone: ${timeZone}`);
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+
+  const dataDir = resolve(options.dataDir);
+  const storageDir = join(dataDir, 'storage');
+  mkdirSync(storageDir, { recursive: true });
+  if (!existsSync(join(dataDir, DATA_DIR_MARKER))) {
+    writeFileSync(join(dataDir, DATA_DIR_MARKER), 'Demo data of the tarvoHRIS server.\n');
+  }
+  const { db, isNew } = openDatabase(join(dataDir, 'hr.sqlite'), (fresh) =>
+    seedDemoData(fresh, { password: options.demoPassword, timeZone, now: now(), storageDir }),
+  );
+  if (!isNew) {
+    try {
+      await applyDemoPassword(db, options.demoPassword);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+  // Derived now rather than on the first unknown e-mail, which would otherwise
+  // be the one slow sign-in.
+  decoyPasswordHash();
+
+  const ctx: Context = { db, timeZone, now, storageDir };
+
+  // Fastify's own logger stays off: it would write request headers, and with
+  // them bearer tokens, into the log.
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  // An empty JSON body reads as no body: some HTTP clients label a bare POST
+  // (a logout) as JSON all the same.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid JSON body') as FastifyError;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.decorateRequest('employee', null);
+  app.decorateRequest('bearer', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      log(
+        `${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ` +
+          `${reply.elapsedTime.toFixed(0)}ms`,
+      );
+    });
+  }
+
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  if (corsOrigins.size > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !corsOrigins.has(origin) || !isApi(request.url)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error.code ? ERROR_MESSAGES[error.code] : undefined;
+    if (known) return fail(reply, known[0], known[1]);
+    if (request.isMultipart() && error.statusCode === undefined) {
+      // The multipart reader reports a broken body as a plain error.
+      return fail(reply, 400, 'Formulir multipart tidak valid.');
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return fail(reply, error.statusCode, 'Permintaan tidak valid.');
+    }
+    log(
+      `${new Date().toISOString()} error ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+    );
+    return fail(reply, 500, 'Terjadi kesalahan pada server. Silakan coba lagi.');
+  });
+
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 50,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      publicSessionRoutes(api, ctx);
+      await api.register(async (authed) => {
+        authed.addHook('onRequest', async (request, reply) => {
+          const token = bearerToken(request.headers.authorization);
+          const employee = token ? employeeForToken(db, token, now()) : undefined;
+          if (!token || !employee) {
+            reply.header('WWW-Authenticate', 'Bearer');
+            return fail(reply, 401, 'Sesi tidak valid atau telah berakhir. Silakan login kembali.');
+          }
+          request.employee = employee;
+          request.bearer = token;
+        });
+        sessionRoutes(authed, ctx);
+        attendanceRoutes(authed, ctx);
+        leaveRoutes(authed, ctx);
+        recordRoutes(authed, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  // Stored files: names are random, so they are served without a token, as
+  // the app's image views cannot send one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/storage/')) return;
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.split('?')[0]);
+    } catch {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    }
+    if (
+      path.split(/[/\\]/).some((segment) => segment === '..' || segment.startsWith('.')) ||
+      path.includes('\0')
+    ) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+  });
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    allowedPath: (pathName) => isInside(storageDir, pathName),
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'private, max-age=3600');
+    },
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      allowedPath: (pathName) => isInside(webDir, pathName),
+      decorateReply: false,
+      index: 'index.html',
+      dotfiles: 'ignore',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return fail(reply, 404, 'Alamat API tidak ditemukan.');
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    // Addresses without a file extension belong to the single-page app.
+    if (
+      webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/storage/') &&
+      !lastSegment.includes('.') &&
+      existsSync(join(webDir, 'index.html'))
+    ) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(createReadStream(join(webDir, 'index.html')));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,128 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { Db, EmployeeRow } from './db';
+
+// scrypt cost: about 50 ms per check here, slow enough to make guessing
+// expensive and fast enough for a sign-in.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 64;
+const MAX_MEM = 64 * 1024 * 1024;
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM });
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { ...cost, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Checked against when the e-mail is unknown, so that a wrong address costs as
+// long as a wrong password and the answer time does not tell which one it was.
+let decoyHash: string | undefined;
+export function decoyPasswordHash(): string {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoyHash;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a bearer token; only its hash is kept. */
+export function issueToken(db: Db, employeeId: number, now: Date): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO tokens (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
+    hashToken(token),
+    employeeId,
+    now.toISOString(),
+    new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+  );
+  return token;
+}
+
+/** The bearer token of an Authorization header value, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const m = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : undefined;
+}
+
+export function employeeForToken(db: Db, token: string, now: Date): EmployeeRow | undefined {
+  return db
+    .prepare<[string, string], EmployeeRow>(
+      `SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(hashToken(token), now.toISOString());
+}
+
+export function revokeToken(db: Db, token: string, now: Date): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    hashToken(token),
+  );
+}
+
+/**
+ * Failed sign-ins per address and e-mail; after too many within the window the
+ * account is locked for that address until the window has passed.
+ */
+export class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = 10,
+    private readonly windowMs = 15 * 60_000,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+
+  /** Milliseconds until another attempt is allowed, or 0. */
+  retryAfter(key: string, now: number): number {
+    const list = this.recent(key, now);
+    if (list.length < this.limit) return 0;
+    return this.windowMs - (now - list[list.length - this.limit]);
+  }
+
+  fail(key: string, now: number): void {
+    this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  succeed(key: string): void {
+    this.failures.delete(key);
+  }
+}

@@ -1,0 +1,46 @@
+import type { FastifyReply } from 'fastify';
+
+import type { Db, EmployeeRow } from './db';
+
+/** What every route needs from the running server. */
+export type Context = {
+  db: Db;
+  timeZone: string;
+  now: () => Date;
+  storageDir: string;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in employee; set by the bearer check of the authenticated routes. */
+    employee: EmployeeRow | null;
+    bearer: string | null;
+  }
+}
+
+export type Failure = { success: false; message: string };
+
+/** A refusal in the one shape the app reads from every write. */
+export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const body: Failure = { success: false, message };
+  return reply.code(status).send(body);
+}
+
+export function asObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The employee of an authenticated route; the bearer check guarantees one. */
+export function signedIn(request: { employee: EmployeeRow | null }): EmployeeRow {
+  if (!request.employee) throw new Error('route reached without a signed-in employee');
+  return request.employee;
+}
+
+const rupiahGroups = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+
+/** 1234 → "1.234", as numbers read in Indonesian messages. */
+export function groupDigits(n: number): string {
+  return rupiahGroups.format(n);
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  decoyPasswordHash,
+  issueToken,
+  LoginThrottle,
+  revokeToken,
+  TOKEN_LIFETIME_MS,
+  verifyPassword,
+} from '../auth';
+import type { EmployeeRow } from '../db';
+import { asObject, type Context, fail, signedIn } from '../http';
+
+export type UserSummary = {
+  id: number;
+  name: string;
+  email: string;
+  jabatan: string;
+  employee_id: string;
+  photo_url: string | null;
+};
+
+export function userSummary(e: EmployeeRow): UserSummary {
+  return {
+    id: e.id,
+    name: e.name,
+    email: e.email,
+    jabatan: e.jabatan,
+    employee_id: e.employee_id,
+    // A server path, which the app puts behind the origin itself.
+    photo_url: e.photo ? `/storage/${e.photo}` : null,
+  };
+}
+
+// Far beyond any real password; keeps a single request from buying minutes of
+// key derivation.
+const MAX_PASSWORD_LENGTH = 1024;
+
+export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
+  const throttle = new LoginThrottle();
+  const findByEmail = ctx.db.prepare<[string], EmployeeRow>(
+    'SELECT * FROM employees WHERE email = ?',
+  );
+
+  app.post('/login', async (request, reply) => {
+    const body = asObject(request.body);
+    const email = typeof body?.email === 'string' ? body.email.trim() : '';
+    const password = typeof body?.password === 'string' ? body.password : '';
+    if (email === '' || password === '') {
+      return fail(reply, 422, 'Email dan password wajib diisi.');
+    }
+
+    const key = `${request.ip}|${email.toLowerCase()}`;
+    const wait = throttle.retryAfter(key, ctx.now().getTime());
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return fail(
+        reply,
+        429,
+        `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(wait / 60_000)} menit.`,
+      );
+    }
+
+    const employee = findByEmail.get(email);
+    const isValid =
+      password.length <= MAX_PASSWORD_LENGTH &&
+      (await verifyPassword(password, employee?.password_hash ?? decoyPasswordHash()));
+    if (!employee || !isValid) {
+      throttle.fail(key, ctx.now().getTime());
+      return fail(reply, 401, 'Email atau password salah');
+    }
+    throttle.succeed(key);
+
+    const now = ctx.now();
+    const token = issueToken(ctx.db, employee.id, now);
+    return {
+      success: true,
+      message: 'Login berhasil',
+      token,
+      token_type: 'Bearer',
+      expires_at: new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+      user: userSummary(employee),
+    };
+  });
+}
+
+export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/logout', async (request) => {
+    if (request.bearer) revokeToken(ctx.db, request.bearer, ctx.now());
+    return { success: true, message: 'Logout berhasil' };
+  });
+
+  app.get('/me', async (request) => userSummary(signedIn(request)));
+}

@@ -1,0 +1,489 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkInStatus, checkOutStatus, distanceMetres } from './attendance';
+import { hashPassword, verifyPassword } from './auth';
+import type { Db, EmployeeRow, LocationRow } from './db';
+import { drawPortrait, type PortraitStyle, type Rgb } from './png';
+import { addDays, addMonths, daysBetween, localDate, weekday, zonedTime } from './time';
+
+export const DEMO_EMAIL = 'demo@tarvo.example';
+export const SECOND_EMAIL = 'sari@tarvo.example';
+
+export type SeedOptions = {
+  password: string;
+  timeZone: string;
+  now: Date;
+  storageDir: string;
+};
+
+type EmployeeSeed = Omit<EmployeeRow, 'id' | 'password_hash' | 'photo'> & {
+  portrait: PortraitStyle;
+};
+
+const EMPLOYEES: readonly EmployeeSeed[] = [
+  {
+    email: DEMO_EMAIL,
+    name: 'Dimas Arya Pratama',
+    jabatan: 'Supervisor Operasional',
+    employee_id: 'KLV-0142',
+    nik: '3174051203900007',
+    phone: '081287654321',
+    gender: 'male',
+    birth_place: 'Bandung',
+    birth_date: '1990-03-12',
+    marital_status: 'Menikah',
+    address: 'Jl. Tebet Barat Dalam IV No. 17, RT 05/RW 02, Tebet, Jakarta Selatan 12810',
+    department: 'Operasional',
+    contract_type: 'PKWTT',
+    join_date: '2019-08-01',
+    status: 'Aktif',
+    bank_name: 'Bank Mandiri',
+    bank_account: '1270009876543',
+    bpjs_tk: '19042387561',
+    bpjs_kes: '0001876543219',
+    npwp: '09.254.294.3-407.000',
+    portrait: {
+      width: 192,
+      height: 192,
+      backgroundTop: [206, 194, 240],
+      backgroundBottom: [111, 66, 193],
+      skin: [224, 172, 125],
+      hair: [40, 30, 25],
+      shirt: [38, 70, 120],
+    },
+  },
+  {
+    email: SECOND_EMAIL,
+    name: 'Sari Kusumawati',
+    jabatan: 'HR Generalist',
+    employee_id: 'KLV-0087',
+    nik: '3404076311940002',
+    phone: '085712349876',
+    gender: 'female',
+    birth_place: 'Yogyakarta',
+    birth_date: '1994-11-23',
+    marital_status: 'Belum Menikah',
+    address: 'Perumahan Griya Depok Asri Blok F2 No. 9, Sukmajaya, Depok 16412',
+    department: 'Human Capital',
+    contract_type: 'PKWT',
+    join_date: '2022-02-14',
+    status: 'Aktif',
+    bank_name: 'BCA',
+    bank_account: '5430871926',
+    bpjs_tk: '22018845302',
+    bpjs_kes: '0002298711406',
+    npwp: '84.612.407.8-542.000',
+    portrait: {
+      width: 192,
+      height: 192,
+      backgroundTop: [255, 236, 210],
+      backgroundBottom: [15, 110, 86],
+      skin: [198, 142, 100],
+      hair: [60, 35, 30],
+      shirt: [176, 58, 88],
+    },
+  },
+];
+
+const LOCATIONS: readonly Omit<LocationRow, 'id'>[] = [
+  {
+    name: 'Kantor Pusat Jakarta',
+    address: 'Menara Kelvora, Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan',
+    latitude: -6.2246,
+    longitude: 106.8097,
+    radius_m: 150,
+  },
+  {
+    name: 'Gudang Cikarang',
+    address: 'Kawasan Industri Jababeka II Blok C-7, Cikarang, Bekasi',
+    latitude: -6.2926,
+    longitude: 107.1575,
+    radius_m: 250,
+  },
+  {
+    name: 'Kantor Cabang Bandung',
+    address: 'Jl. Asia Afrika No. 141, Bandung',
+    latitude: -6.9218,
+    longitude: 107.6071,
+    radius_m: 100,
+  },
+];
+
+const SELFIE_WALLS: readonly Rgb[] = [
+  [210, 225, 240],
+  [235, 235, 228],
+  [220, 238, 222],
+  [242, 226, 214],
+];
+const SELFIE_STYLES: readonly PortraitStyle[] = SELFIE_WALLS.map((wall) => ({
+  width: 240,
+  height: 320,
+  backgroundTop: wall,
+  backgroundBottom: [120, 120, 130],
+  skin: [224, 172, 125],
+  hair: [40, 30, 25],
+  shirt: [38, 70, 120],
+}));
+
+/** A small deterministic generator, so a reseed on the same day gives the same month. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const isWorkday = (date: string): boolean => weekday(date) >= 1 && weekday(date) <= 5;
+
+function workdayOnOrBefore(date: string): string {
+  let d = date;
+  while (!isWorkday(d)) d = addDays(d, -1);
+  return d;
+}
+
+function workdayOnOrAfter(date: string): string {
+  let d = date;
+  while (!isWorkday(d)) d = addDays(d, 1);
+  return d;
+}
+
+// A leave of several days starts on a Monday, as people plan them.
+const mondayOnOrBefore = (date: string): string => addDays(date, -((weekday(date) + 6) % 7));
+const mondayOnOrAfter = (date: string): string => addDays(date, (8 - weekday(date)) % 7);
+
+/** Sets the demo accounts' password to the configured one when it differs. */
+export async function applyDemoPassword(db: Db, password: string): Promise<void> {
+  const rows = db
+    .prepare<[string, string], Pick<EmployeeRow, 'id' | 'password_hash'>>(
+      'SELECT id, password_hash FROM employees WHERE email IN (?, ?)',
+    )
+    .all(DEMO_EMAIL, SECOND_EMAIL);
+  for (const row of rows) {
+    if (!(await verifyPassword(password, row.password_hash))) {
+      db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(
+        hashPassword(password),
+        row.id,
+      );
+    }
+  }
+}
+
+type LeaveSeed = {
+  type: 'cuti' | 'izin' | 'sakit';
+  start: string;
+  days: number;
+  reason: string;
+  status: 'pending' | 'approved' | 'rejected';
+  filedDaysBefore: number;
+};
+
+export function seedDemoData(db: Db, options: SeedOptions): void {
+  const { timeZone, now, storageDir } = options;
+  const today = localDate(now, timeZone);
+
+  mkdirSync(join(storageDir, 'photos'), { recursive: true });
+  mkdirSync(join(storageDir, 'selfies', 'seed'), { recursive: true });
+
+  const selfies = SELFIE_STYLES.map((style, i) => {
+    const path = `selfies/seed/selfie-${i + 1}.png`;
+    writeFileSync(join(storageDir, path), drawPortrait(style));
+    return path;
+  });
+
+  const insertEmployee = db.prepare(
+    `INSERT INTO employees (email, password_hash, name, jabatan, employee_id, nik, phone, gender,
+       birth_place, birth_date, marital_status, address, department, contract_type, join_date,
+       status, bank_name, bank_account, bpjs_tk, bpjs_kes, npwp, photo)
+     VALUES (@email, @password_hash, @name, @jabatan, @employee_id, @nik, @phone, @gender,
+       @birth_place, @birth_date, @marital_status, @address, @department, @contract_type,
+       @join_date, @status, @bank_name, @bank_account, @bpjs_tk, @bpjs_kes, @npwp, @photo)`,
+  );
+  const employeeIds = EMPLOYEES.map((e) => {
+    // Unguessable names: stored files are served without a token.
+    const photo = `photos/${randomBytes(12).toString('hex')}.png`;
+    writeFileSync(join(storageDir, photo), drawPortrait(e.portrait));
+    const { portrait: _portrait, ...fields } = e;
+    return Number(
+      insertEmployee.run({ ...fields, password_hash: hashPassword(options.password), photo })
+        .lastInsertRowid,
+    );
+  });
+  const [demoId, secondId] = employeeIds;
+
+  const insertLocation = db.prepare(
+    `INSERT INTO locations (name, address, latitude, longitude, radius_m)
+     VALUES (@name, @address, @latitude, @longitude, @radius_m)`,
+  );
+  const locations: LocationRow[] = LOCATIONS.map((l) => ({
+    ...l,
+    id: Number(insertLocation.run(l).lastInsertRowid),
+  }));
+  const assign = db.prepare(
+    'INSERT INTO employee_locations (employee_id, location_id) VALUES (?, ?)',
+  );
+  for (const l of locations) assign.run(demoId, l.id);
+  assign.run(secondId, locations[0].id);
+
+  const demoLeaves = seedLeaves(db, demoId, now, timeZone, [
+    {
+      type: 'cuti',
+      start: mondayOnOrBefore(addDays(today, -40)),
+      days: 3,
+      reason: 'Acara pernikahan saudara di Bandung',
+      status: 'approved',
+      filedDaysBefore: 14,
+    },
+    {
+      type: 'izin',
+      start: workdayOnOrBefore(addDays(today, -22)),
+      days: 1,
+      reason: 'Mengurus perpanjangan SIM',
+      status: 'rejected',
+      filedDaysBefore: 3,
+    },
+    {
+      type: 'sakit',
+      start: workdayOnOrBefore(addDays(today, -12)),
+      days: 1,
+      reason: 'Demam tinggi, surat keterangan dokter menyusul',
+      status: 'approved',
+      filedDaysBefore: 0,
+    },
+    {
+      type: 'izin',
+      start: workdayOnOrAfter(addDays(today, 6)),
+      days: 1,
+      reason: 'Menghadiri wisuda adik di Yogyakarta',
+      status: 'pending',
+      filedDaysBefore: 2,
+    },
+    {
+      type: 'cuti',
+      start: mondayOnOrAfter(addDays(today, 24)),
+      days: 4,
+      reason: 'Liburan keluarga',
+      status: 'pending',
+      filedDaysBefore: 27,
+    },
+  ]);
+  const secondLeaves = seedLeaves(db, secondId, now, timeZone, [
+    {
+      type: 'cuti',
+      start: mondayOnOrBefore(addDays(today, -18)),
+      days: 2,
+      reason: 'Urusan keluarga',
+      status: 'approved',
+      filedDaysBefore: 10,
+    },
+    {
+      type: 'izin',
+      start: workdayOnOrAfter(addDays(today, 9)),
+      days: 1,
+      reason: 'Kontrol kesehatan rutin',
+      status: 'pending',
+      filedDaysBefore: 1,
+    },
+  ]);
+
+  const firstDay = `${addMonths(today.slice(0, 7), -2)}-01`;
+  seedAttendance(db, {
+    employeeId: demoId,
+    from: firstDay,
+    today,
+    timeZone,
+    locations,
+    selfies,
+    daysOff: demoLeaves,
+    random: generator(142),
+  });
+  seedAttendance(db, {
+    employeeId: secondId,
+    from: `${addMonths(today.slice(0, 7), -1)}-01`,
+    today,
+    timeZone,
+    locations: [locations[0]],
+    selfies,
+    daysOff: secondLeaves,
+    random: generator(87),
+  });
+
+  seedPayslips(db, demoId, today, { basic: 9_250_000, allowances: 2_100_000 }, generator(7));
+  seedPayslips(db, secondId, today, { basic: 7_400_000, allowances: 1_650_000 }, generator(8));
+}
+
+/** Inserts the leave requests; returns the days that approved ones keep the employee away. */
+function seedLeaves(
+  db: Db,
+  employeeId: number,
+  now: Date,
+  timeZone: string,
+  leaves: readonly LeaveSeed[],
+): Set<string> {
+  const insert = db.prepare(
+    `INSERT INTO leave_requests (employee_id, type, date_start, date_end, reason, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const away = new Set<string>();
+  for (const l of leaves) {
+    const end = addDays(l.start, l.days - 1);
+    const filed = addDays(l.start, -l.filedDaysBefore);
+    const filedAt = new Date(
+      Math.min(zonedTime(filed, 9, 10 + l.days * 7, 0, timeZone).getTime(), now.getTime() - 60_000),
+    );
+    insert.run(employeeId, l.type, l.start, end, l.reason, l.status, filedAt.toISOString());
+    if (l.status === 'approved') {
+      for (let d = l.start; daysBetween(d, end) >= 0; d = addDays(d, 1)) away.add(d);
+    }
+  }
+  return away;
+}
+
+type AttendancePlan = {
+  employeeId: number;
+  from: string;
+  today: string;
+  timeZone: string;
+  locations: readonly LocationRow[];
+  selfies: readonly string[];
+  daysOff: ReadonlySet<string>;
+  random: () => number;
+};
+
+/**
+ * Working days from `from` up to yesterday. Today is left empty, so the demo
+ * always starts the day without a check-in.
+ */
+function seedAttendance(db: Db, plan: AttendancePlan): void {
+  const { random, timeZone } = plan;
+  const insert = db.prepare(
+    `INSERT INTO attendances (employee_id, type, session, work_date, created_at, location_id,
+       latitude, longitude, distance_m, photo_selfie, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const between = (lo: number, hi: number): number => lo + Math.floor(random() * (hi - lo + 1));
+  // The one day the employee forgot to check out: a working day about ten days back.
+  const forgotten = workdayOnOrBefore(addDays(plan.today, -9));
+
+  const record = (
+    date: string,
+    type: 'masuk' | 'keluar',
+    session: number,
+    minutes: number,
+    location: LocationRow,
+  ): void => {
+    const hour = Math.floor(minutes / 60);
+    const minute = minutes % 60;
+    const at = zonedTime(date, hour, minute, between(0, 59), timeZone);
+    // Somewhere inside the site, within half its radius.
+    const bearing = random() * 2 * Math.PI;
+    const metres = random() * location.radius_m * 0.5;
+    const lat = location.latitude + (metres * Math.cos(bearing)) / 111_320;
+    const lon =
+      location.longitude +
+      (metres * Math.sin(bearing)) / (111_320 * Math.cos((location.latitude * Math.PI) / 180));
+    const status =
+      type === 'masuk' ? checkInStatus(session, hour, minute) : checkOutStatus(hour, minute);
+    insert.run(
+      plan.employeeId,
+      type,
+      session,
+      date,
+      at.toISOString(),
+      location.id,
+      Number(lat.toFixed(6)),
+      Number(lon.toFixed(6)),
+      Math.round(distanceMetres(lat, lon, location.latitude, location.longitude)),
+      type === 'masuk' ? plan.selfies[between(0, plan.selfies.length - 1)] : null,
+      status,
+    );
+  };
+
+  for (let date = plan.from; daysBetween(date, plan.today) > 0; date = addDays(date, 1)) {
+    if (!isWorkday(date) || plan.daysOff.has(date)) continue;
+    if (random() < 0.04) continue; // absent without notice
+    const pick = random();
+    const location =
+      plan.locations.length === 1 || pick < 0.8
+        ? plan.locations[0]
+        : plan.locations[pick < 0.95 ? 1 : Math.min(2, plan.locations.length - 1)];
+
+    const late = random() < 0.15;
+    const arrival = late ? between(8 * 60 + 16, 9 * 60 + 5) : between(7 * 60 + 35, 8 * 60 + 10);
+    record(date, 'masuk', 1, arrival, location);
+    if (date === forgotten) continue;
+
+    const kind = random();
+    if (kind < 0.15) {
+      // Out for a site visit over lunch and back in the afternoon.
+      record(date, 'keluar', 1, between(11 * 60 + 30, 12 * 60 + 10), location);
+      record(date, 'masuk', 2, between(12 * 60 + 50, 13 * 60 + 20), location);
+      record(date, 'keluar', 2, between(17 * 60, 18 * 60 + 30), location);
+    } else if (kind < 0.25) {
+      record(date, 'keluar', 1, between(15 * 60 + 30, 16 * 60 + 50), location);
+    } else if (kind < 0.35) {
+      record(date, 'keluar', 1, between(19 * 60, 20 * 60 + 30), location);
+    } else {
+      record(date, 'keluar', 1, between(17 * 60, 18 * 60 + 45), location);
+    }
+  }
+}
+
+/** The 25th of the month, or the Friday before when it falls on a weekend. */
+function payDate(period: string): string {
+  return workdayOnOrBefore(`${period}-25`);
+}
+
+function seedPayslips(
+  db: Db,
+  employeeId: number,
+  today: string,
+  pay: { basic: number; allowances: number },
+  random: () => number,
+): void {
+  const insert = db.prepare(
+    `INSERT INTO payslips (employee_id, period, pay_date, status, basic_salary, allowances,
+       overtime_total, bonus, gross_salary, bpjs_tk, bpjs_kes, pph21, other_deductions,
+       total_deductions, net_salary)
+     VALUES (@employee_id, @period, @pay_date, @status, @basic_salary, @allowances,
+       @overtime_total, @bonus, @gross_salary, @bpjs_tk, @bpjs_kes, @pph21, @other_deductions,
+       @total_deductions, @net_salary)`,
+  );
+  const current = today.slice(0, 7);
+  for (let back = 11; back >= 0; back--) {
+    const period = addMonths(current, -back);
+    const overtime = random() < 0.5 ? 0 : 137_500 * (1 + Math.floor(random() * 4));
+    // The religious-holiday allowance is paid once a year, a month's basic pay.
+    const bonus = back === 4 ? pay.basic : 0;
+    const gross = pay.basic + pay.allowances + overtime + bonus;
+    const insured = pay.basic + pay.allowances;
+    const bpjsTk = Math.round(insured * 0.02) + Math.round(Math.min(insured, 10_547_400) * 0.01);
+    const bpjsKes = Math.round(Math.min(insured, 12_000_000) * 0.01);
+    const taxRate = gross <= 10_000_000 ? 0.02 : gross <= 15_000_000 ? 0.05 : 0.09;
+    const pph21 = Math.round(gross * taxRate);
+    const cooperative = back % 3 === 1 ? 250_000 : 0;
+    const total = bpjsTk + bpjsKes + pph21 + cooperative;
+    insert.run({
+      employee_id: employeeId,
+      period,
+      pay_date: payDate(period),
+      status: back === 0 ? 'draft' : 'final',
+      basic_salary: pay.basic,
+      allowances: pay.allowances,
+      overtime_total: overtime,
+      bonus,
+      gross_salary: gross,
+      bpjs_tk: bpjsTk,
+      bpjs_kes: bpjsKes,
+      pph21,
+      other_deductions: cooperative,
+      total_deductions: total,
+      net_salary: gross - total,
+    });
+  }
+}

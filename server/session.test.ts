@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
+import {
+  getJson,
+  login,
+  PASSWORD,
+  postJson,
+  startTestServer,
+  tempDir,
+  type TestServer,
+} from './testing';
+
+const AUTHENTICATED: readonly [method: 'GET' | 'POST', path: string][] = [
+  ['POST', '/logout'],
+  ['GET', '/me'],
+  ['GET', '/attendance/today'],
+  ['GET', '/attendance/locations'],
+  ['POST', '/attendance/check-in'],
+  ['POST', '/attendance/check-out'],
+  ['GET', '/attendance/history?bulan=2026-07'],
+  ['GET', '/leave'],
+  ['POST', '/leave'],
+  ['GET', '/payroll'],
+  ['GET', '/profile'],
+];
+
+describe('sign-in and tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('answers a correct sign-in with a token and the user summary', async () => {
+    const { status, headers, body } = await postJson(`${server.api}/login`, {
+      email: DEMO_EMAIL,
+      password: PASSWORD,
+    });
+    assert.equal(status, 200);
+    assert.equal(headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(headers.get('cache-control'), 'no-store');
+    assert.equal(body.success, true);
+    assert.match(String(body.token), /^[A-Za-z0-9_-]{43,}$/);
+    const user = body.user as Record<string, unknown>;
+    assert.equal(user.name, 'Dimas Arya Pratama');
+    assert.equal(user.jabatan, 'Supervisor Operasional');
+    assert.match(String(user.photo_url), /^\/storage\/photos\/[0-9a-f]+\.png$/);
+  });
+
+  it('accepts the e-mail in any letter case', async () => {
+    const token = await login(server.api, DEMO_EMAIL.toUpperCase());
+    assert.equal((await getJson(`${server.api}/me`, token)).body.name, 'Dimas Arya Pratama');
+  });
+
+  for (const [label, email, password] of [
+    ['a wrong password', DEMO_EMAIL, 'salah'],
+    ['an unknown e-mail', 'nobody@tarvo.example', PASSWORD],
+    ['the password of another account', SECOND_EMAIL, `${PASSWORD}x`],
+  ] as const) {
+    it(`refuses ${label} with 401 and the same message`, async () => {
+      const { status, body } = await postJson(`${server.api}/login`, { email, password });
+      assert.equal(status, 401);
+      assert.deepEqual(body, { success: false, message: 'Email atau password salah' });
+    });
+  }
+
+  for (const [label, payload] of [
+    ['an empty body object', {}],
+    ['an empty password', { email: DEMO_EMAIL, password: '' }],
+    ['a password that is no text', { email: DEMO_EMAIL, password: 123 }],
+    ['a JSON array', [DEMO_EMAIL, PASSWORD]],
+  ] as const) {
+    it(`refuses ${label} with a message`, async () => {
+      const { status, body } = await postJson(`${server.api}/login`, payload);
+      assert.equal(status, 422);
+      assert.equal(body.success, false);
+      assert.equal(body.message, 'Email dan password wajib diisi.');
+    });
+  }
+
+  it('keeps only a hash of each token and a salted scrypt hash of each password', async () => {
+    const token = await login(server.api);
+    const db = new Database(join(server.dataDir, 'hr.sqlite'), { readonly: true });
+    try {
+      const tokens = db.prepare('SELECT * FROM tokens').all();
+      const dump = JSON.stringify(tokens);
+      assert.ok(!dump.includes(token), 'raw token stored');
+      const expected = createHash('sha256').update(token).digest('hex');
+      assert.ok(
+        tokens.some((t) => (t as { token_hash: string }).token_hash === expected),
+        'the token hash is not the SHA-256 of the token',
+      );
+      const hashes = db
+        .prepare<[], { password_hash: string }>('SELECT password_hash FROM employees')
+        .all()
+        .map((r) => r.password_hash);
+      assert.equal(hashes.length, 2);
+      for (const h of hashes) {
+        assert.match(h, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+        assert.ok(!h.includes(PASSWORD));
+      }
+      assert.notEqual(hashes[0], hashes[1], 'two accounts with one password share a hash');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives every sign-in its own token, and logout revokes only the one it is sent with', async () => {
+    const first = await login(server.api);
+    const second = await login(server.api);
+    assert.notEqual(first, second);
+
+    const out = await postJson(`${server.api}/logout`, undefined, first);
+    assert.equal(out.status, 200);
+    assert.equal(out.body.success, true);
+
+    assert.equal((await getJson(`${server.api}/me`, first)).status, 401);
+    assert.equal((await getJson(`${server.api}/me`, second)).status, 200);
+    // A second logout with the revoked token is refused like any stale token.
+    assert.equal((await postJson(`${server.api}/logout`, undefined, first)).status, 401);
+
+    // Labelled as JSON but without a body, as some clients send a bare POST.
+    const labelled = await fetch(`${server.api}/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${second}`, 'Content-Type': 'application/json' },
+    });
+    assert.equal(labelled.status, 200);
+    assert.equal((await getJson(`${server.api}/me`, second)).status, 401);
+  });
+
+  it('refuses every authenticated route without a valid bearer token', async () => {
+    const revoked = await login(server.api);
+    await postJson(`${server.api}/logout`, undefined, revoked);
+    const headerVariants: readonly [string, string | undefined][] = [
+      ['no Authorization header', undefined],
+      ['the token text null', 'Bearer null'],
+      ['an unknown token', `Bearer ${'A'.repeat(43)}`],
+      ['a revoked token', `Bearer ${revoked}`],
+      ['another scheme', `Basic ${Buffer.from(`${DEMO_EMAIL}:${PASSWORD}`).toString('base64')}`],
+      ['an empty bearer', 'Bearer '],
+    ];
+    for (const [method, path] of AUTHENTICATED) {
+      for (const [label, authorization] of headerVariants) {
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        if (authorization !== undefined) headers.Authorization = authorization;
+        const response = await fetch(`${server.api}${path}`, { method, headers });
+        const where = `${method} ${path} with ${label}`;
+        assert.equal(response.status, 401, where);
+        assert.equal(response.headers.get('cache-control'), 'no-store', where);
+        assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+        const body = (await response.json()) as Record<string, unknown>;
+        assert.equal(body.success, false, where);
+        assert.equal(typeof body.message, 'string', where);
+      }
+    }
+  });
+
+  it('marks every API answer no-store, the unknown address included', async () => {
+    const token = await login(server.api);
+    for (const [method, path] of AUTHENTICATED) {
+      if (method === 'GET') {
+        const r = await fetch(`${server.api}${path}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        assert.equal(r.status, 200, path);
+        assert.equal(r.headers.get('cache-control'), 'no-store', path);
+      }
+    }
+    const missing = await getJson(`${server.api}/nothing-here`, token);
+    assert.equal(missing.status, 404);
+    assert.equal(missing.headers.get('cache-control'), 'no-store');
+    assert.equal(missing.body.success, false);
+  });
+
+  it('answers a malformed JSON body with a JSON refusal', async () => {
+    const response = await fetch(`${server.api}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email": ',
+    });
+    assert.equal(response.status, 400);
+    assert.equal(response.headers.get('cache-control'), 'no-store');
+    const body = (await response.json()) as Record<string, unknown>;
+    assert.equal(body.success, false);
+    assert.equal(typeof body.message, 'string');
+  });
+});
+
+describe('sign-in throttle', () => {
+  it('locks an e-mail after ten failures from one address, the right password included', async () => {
+    const server = await startTestServer();
+    try {
+      for (let i = 0; i < 10; i++) {
+        const r = await postJson(`${server.api}/login`, { email: SECOND_EMAIL, password: 'x' });
+        assert.equal(r.status, 401);
+      }
+      const locked = await postJson(`${server.api}/login`, {
+        email: SECOND_EMAIL,
+        password: PASSWORD,
+      });
+      assert.equal(locked.status, 429);
+      assert.equal(locked.body.success, false);
+      assert.match(String(locked.body.message), /Terlalu banyak percobaan login/);
+      // Other accounts are not affected.
+      await login(server.api, DEMO_EMAIL);
+      // After the window the right password gets in again.
+      server.setNow('2026-07-15T08:25:00+07:00');
+      await login(server.api, SECOND_EMAIL);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('records method, path and status, and never a token or a password', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ logger: true, log: (line) => lines.push(line) });
+    try {
+      await postJson(`${server.api}/login`, { email: DEMO_EMAIL, password: 'salah-sekali' });
+      const token = await login(server.api);
+      await getJson(`${server.api}/attendance/history?bulan=2026-07`, token);
+      await postJson(`${server.api}/leave`, { type: 'cuti' }, token);
+      await postJson(`${server.api}/logout`, undefined, token);
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('\n');
+    assert.match(log, /POST \/api\/v1\/login 401/);
+    assert.match(log, /POST \/api\/v1\/login 200/);
+    assert.match(log, /GET \/api\/v1\/attendance\/history 200/);
+    for (const secret of [PASSWORD, 'salah-sekali', 'Bearer', 'bulan=']) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+    assert.ok(!/[A-Za-z0-9_-]{43}/.test(log), 'the log holds something shaped like a token');
+  });
+});
+
+describe('demo password setting', () => {
+  it('applies a changed password to an existing data folder on the next start', async () => {
+    const dataDir = tempDir('password');
+    try {
+      const first = await startTestServer({ dataDir, demoPassword: 'lama-123' });
+      await login(first.api, DEMO_EMAIL, 'lama-123');
+      await first.close();
+
+      const second = await startTestServer({ dataDir, demoPassword: 'baru-456' });
+      try {
+        await login(second.api, SECOND_EMAIL, 'baru-456');
+        const old = await postJson(`${second.api}/login`, {
+          email: DEMO_EMAIL,
+          password: 'lama-123',
+        });
+        assert.equal(old.status, 401);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('browser origins', () => {
+  it('lets a listed development origin call the API and no other', async () => {
+    const dev = 'http://localhost:8081';
+    const server = await startTestServer({ corsOrigins: [dev] });
+    try {
+      const preflight = await fetch(`${server.api}/attendance/check-out`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: dev,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization, content-type',
+        },
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), dev);
+      assert.match(String(preflight.headers.get('access-control-allow-headers')), /Authorization/);
+
+      const listed = await fetch(`${server.api}/me`, { headers: { Origin: dev } });
+      assert.equal(listed.status, 401);
+      assert.equal(listed.headers.get('access-control-allow-origin'), dev);
+
+      const other = await fetch(`${server.api}/me`, { headers: { Origin: 'http://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+      const otherPreflight = await fetch(`${server.api}/me`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+      });
+      assert.notEqual(otherPreflight.status, 204);
+      assert.equal(otherPreflight.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -6,35 +6,88 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from './navigation';
+import { fetchHttp } from './api/http';
+import { apiBase } from './config';
+import { pushAndWait, type RootStackParamList, type ScreenProps } from './navigation';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
+import { AuthService } from './services/AuthService';
 import { theme } from './theme';
+import { PlaceholderScreen } from './ui/PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'tarvoHRIS';
+
+// On the web every page gets an entry in the browser's history, so that its
+// back button closes the top screen as the back arrow does. The address is
+// never read back: every load of the page, a reload included, starts on the
+// login screen.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Login: '',
+      Home: 'home',
+      Attendance: 'absensi',
+      History: 'riwayat',
+      Leave: 'cuti-izin',
+      Payroll: 'slip-gaji',
+      Profile: 'profil',
+    },
+  },
+  getStateFromPath: () => undefined,
+};
 
 function LoginPage({ navigation }: ScreenProps<'Login'>) {
   return <LoginScreen onLoggedIn={() => navigation.replace('Home')} />;
 }
 
 function HomePage({ navigation }: ScreenProps<'Home'>) {
-  return <HomeScreen onLoggedOut={() => navigation.replace('Login')} />;
+  return (
+    <HomeScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      onLoggedOut={() => navigation.replace('Login')}
+      navigation={{
+        openAttendance: () => pushAndWait(navigation, 'Attendance'),
+        openHistory: () => navigation.push('History'),
+        openLeave: () => navigation.push('Leave'),
+        openPayroll: () => navigation.push('Payroll'),
+        openProfile: () => navigation.push('Profile'),
+      }}
+    />
+  );
 }
 
-// The stack is never persisted and never read from the address bar: every
-// start, and every reload on the web, opens on the login screen.
+function placeholder(title: string) {
+  return function Placeholder({ navigation }: ScreenProps<keyof RootStackParamList>) {
+    return <PlaceholderScreen title={title} onBack={() => navigation.goBack()} />;
+  };
+}
+
+const AttendancePage = placeholder('Absensi');
+const HistoryPage = placeholder('Riwayat Absensi');
+const LeavePage = placeholder('Cuti & Izin');
+const PayrollPage = placeholder('Slip Gaji');
+const ProfilePage = placeholder('Profil');
+
 export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Login" component={LoginPage} />
               <Stack.Screen name="Home" component={HomePage} />
+              <Stack.Screen name="Attendance" component={AttendancePage} />
+              <Stack.Screen name="History" component={HistoryPage} />
+              <Stack.Screen name="Leave" component={LeavePage} />
+              <Stack.Screen name="Payroll" component={PayrollPage} />
+              <Stack.Screen name="Profile" component={ProfilePage} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -1,11 +1,32 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
+  Attendance: undefined;
+  History: undefined;
+  Leave: undefined;
+  Payroll: undefined;
+  Profile: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+type HomeStack = NativeStackNavigationProp<RootStackParamList, 'Home'>;
+
+// Pushes a screen over the dashboard and resolves when it has been closed, by
+// the back arrow, the system's back action or the browser's back button. Only
+// one screen is ever pushed over the dashboard, so the dashboard's next focus
+// is that screen's closing.
+export function pushAndWait(navigation: HomeStack, name: keyof RootStackParamList): Promise<void> {
+  return new Promise((resolve) => {
+    navigation.push(name);
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}

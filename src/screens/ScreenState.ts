@@ -5,7 +5,13 @@
 export abstract class ScreenState<S = unknown> {
   private listeners = new Set<() => void>();
   private version = 0;
+  private loudVersion = 0;
   private disposed = false;
+
+  // Fields that change often and that only a small part of the view reads (the
+  // clock): a change of these alone leaves the screen's body as it is, and the
+  // part that shows them subscribes to them itself (useStateField).
+  protected readonly quietFields: readonly string[] = [];
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -15,6 +21,7 @@ export abstract class ScreenState<S = unknown> {
     if (this.disposed) return;
     Object.assign(this, patch);
     this.version++;
+    if (Object.keys(patch).some((key) => !this.quietFields.includes(key))) this.loudVersion++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -26,6 +33,11 @@ export abstract class ScreenState<S = unknown> {
   };
 
   readonly getVersion = (): number => this.version;
+
+  readonly getLoudVersion = (): number => this.loudVersion;
+
+  // Called once when the screen is shown: where loads and timers start.
+  open(): void {}
 
   dispose(): void {
     this.disposed = true;

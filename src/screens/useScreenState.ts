@@ -2,11 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './ScreenState';
 
-// Creates the screen's state once, redraws on each change, disposes on close.
+// Creates the screen's state once, opens it when shown, redraws on each change
+// (except changes of its quiet fields alone), and disposes it on close.
 export function useScreenState<S extends ScreenState<S>>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getLoudVersion, state.getLoudVersion);
   return state;
 }
 

@@ -1,19 +1,132 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image as NetworkImage } from 'expo-image';
+import { memo } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { AuthService, type AuthServiceApi } from '../../services/AuthService';
+import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
 import { AppBar } from '../../ui/AppBar';
-import { useScreenState } from '../useScreenState';
-import { _HomeScreenState } from './HomeScreenState';
+import { brandColor } from '../../theme';
+import { useScreenState, useStateField } from '../useScreenState';
+import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
 
-type Props = {
-  onLoggedOut: () => void;
-  auth?: Pick<AuthServiceApi, 'logout'>;
+export type HomeNavigation = {
+  openAttendance: () => Promise<void>;
+  openHistory: () => void;
+  openLeave: () => void;
+  openPayroll: () => void;
+  openProfile: () => void;
 };
 
-export function HomeScreen({ onLoggedOut, auth = AuthService }: Props) {
-  const state = useScreenState(() => new _HomeScreenState({ auth, onLoggedOut }));
+type Props = Omit<HomeDeps, 'openAttendance'> & { navigation: HomeNavigation };
+
+const PAGE_PADDING = 16;
+const GRID_COLUMNS = 4;
+const GRID_COLUMN_GAP = 8;
+const GRID_ROW_GAP = 16;
+
+// The date and the clock subscribe to their own texts: the one-second tick
+// redraws these two lines and nothing else of the dashboard.
+const DateLine = memo(function DateLine({ state }: { state: _HomeScreenState }) {
+  const text = useStateField(state, (s) => s._dateLabelShort);
+  return <Text style={styles.dateLine}>{text}</Text>;
+});
+
+const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }) {
+  const text = useStateField(state, (s) => s._timeLabel);
+  return (
+    <Text style={styles.clockLine} testID="home-clock">
+      {text}
+    </Text>
+  );
+});
+
+function Avatar({ url }: { url: string | null }) {
+  return (
+    <View style={styles.avatar} testID="home-avatar">
+      {url !== null ? (
+        <NetworkImage
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          // Personal photos stay in memory only: nothing but the token is kept on the device.
+          cachePolicy="memory"
+          accessibilityLabel="Foto profil"
+          testID="home-avatar-image"
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="account"
+          size={24}
+          color={brandColor}
+          testID="home-avatar-placeholder"
+        />
+      )}
+    </View>
+  );
+}
+
+type TileProps = { icon: string; label: string; color: string; onPress: () => void };
+
+// `_menuIcon`: one tile of the menu grid.
+function _menuIcon({ icon, label, color, onPress }: TileProps, width: number) {
+  return (
+    <Pressable
+      key={label}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.tile, { width, height: width / 0.85 }]}
+    >
+      <View style={[styles.tileSquare, { backgroundColor: color + '1A' }]}>
+        <MaterialCommunityIcons
+          name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={24}
+          color={color}
+        />
+      </View>
+      <Text style={styles.tileLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function HomeScreen({ navigation, ...deps }: Props) {
+  const state = useScreenState(
+    () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
+  );
+  const { width: windowWidth } = useWindowDimensions();
+  const cellWidth =
+    (windowWidth - 2 * PAGE_PADDING - (GRID_COLUMNS - 1) * GRID_COLUMN_GAP) / GRID_COLUMNS;
+
+  const tiles: TileProps[] = [
+    {
+      icon: 'fingerprint',
+      label: 'Absensi',
+      color: brandColor,
+      onPress: () => void navigation.openAttendance(),
+    },
+    { icon: 'history', label: 'Riwayat', color: blue500, onPress: navigation.openHistory },
+    {
+      icon: 'calendar-today',
+      label: 'Cuti & Izin',
+      color: orange500,
+      onPress: navigation.openLeave,
+    },
+    { icon: 'receipt-text', label: 'Slip Gaji', color: green500, onPress: navigation.openPayroll },
+    { icon: 'account', label: 'Profil', color: teal500, onPress: navigation.openProfile },
+  ];
+
   return (
     <View style={styles.page}>
       <AppBar
@@ -25,6 +138,81 @@ export function HomeScreen({ onLoggedOut, auth = AuthService }: Props) {
         }
         actions={[{ icon: 'logout', label: 'Logout', onPress: () => void state._logout() }]}
       />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={state.isRefreshing}
+            onRefresh={() => void state.refresh()}
+            colors={[brandColor]}
+            tintColor={brandColor}
+          />
+        }
+        testID="home-scroll"
+      >
+        <View style={styles.header}>
+          <Avatar url={state._displayAvatarUrl} />
+          <View style={styles.nameColumn}>
+            <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
+              {state.greeting}
+            </Text>
+            <Text style={styles.position} numberOfLines={1} testID="home-position">
+              {state.position}
+            </Text>
+          </View>
+          <View style={styles.clockColumn}>
+            <DateLine state={state} />
+            <ClockLine state={state} />
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.timesRow}>
+            <View style={styles.half}>
+              <Text style={styles.timeCaption}>Absen Masuk</Text>
+              <Text style={styles.time} testID="home-check-in">
+                {state.checkInTime}
+              </Text>
+            </View>
+            <View style={styles.divider} />
+            <View style={[styles.half, styles.rightHalf]}>
+              <Text style={styles.timeCaption}>Absen Keluar</Text>
+              <Text style={styles.time} testID="home-check-out">
+                {state.checkOutTime}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.buttonRow}>
+            <Pressable
+              onPress={() => void state._goToAttendance()}
+              accessibilityRole="button"
+              accessibilityLabel="Clock In"
+              style={[styles.actionButton, styles.clockIn]}
+            >
+              <MaterialCommunityIcons name="login" size={18} color="white" />
+              <Text style={[styles.actionText, styles.clockInText]}>Clock In</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void state._goToAttendance()}
+              accessibilityRole="button"
+              accessibilityLabel="Clock Out"
+              style={[styles.actionButton, styles.clockOut]}
+            >
+              <MaterialCommunityIcons name="logout" size={18} color={brandColor} />
+              <Text style={[styles.actionText, styles.clockOutText]}>Clock Out</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        <Text style={styles.menuHeading} accessibilityRole="header">
+          Menu
+        </Text>
+        <View style={styles.grid} accessibilityRole="menu">
+          {tiles.map((tile) => _menuIcon(tile, cellWidth))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -34,4 +222,68 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { height: 32, width: 32, marginRight: 8 },
   title: { color: 'white', fontSize: 22 },
+  scroll: { flex: 1 },
+  content: { padding: PAGE_PADDING, flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#E9E3F7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 48, height: 48 },
+  nameColumn: { flex: 1, marginLeft: 12 },
+  greeting: { fontSize: 17, fontWeight: 'bold' },
+  position: { fontSize: 12, color: grey500 },
+  clockColumn: { marginLeft: 8, alignItems: 'flex-end' },
+  dateLine: { fontSize: 12, color: grey500 },
+  clockLine: { fontSize: 12, color: grey500, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  card: {
+    marginTop: 20,
+    backgroundColor: 'white',
+    borderRadius: 16,
+    padding: 18,
+    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.05)',
+  },
+  timesRow: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1 },
+  rightHalf: { paddingLeft: 16 },
+  divider: { width: 1, height: 32, backgroundColor: '#EEEEEE' },
+  timeCaption: { fontSize: 12, color: grey500, marginBottom: 4 },
+  time: { fontSize: 18, fontWeight: '600' },
+  buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  actionButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    paddingVertical: 12,
+    gap: 8,
+  },
+  clockIn: { backgroundColor: brandColor },
+  clockOut: { backgroundColor: 'white', borderWidth: 1, borderColor: brandColor },
+  actionText: { fontSize: 14, fontWeight: '500' },
+  clockInText: { color: 'white' },
+  clockOutText: { color: brandColor },
+  menuHeading: { marginTop: 24, marginBottom: 12, fontSize: 15, fontWeight: 'bold' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: GRID_COLUMN_GAP,
+    rowGap: GRID_ROW_GAP,
+  },
+  tile: { alignItems: 'center' },
+  tileSquare: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  tileLabel: { fontSize: 11, fontWeight: '500', textAlign: 'center' },
 });

@@ -11,16 +11,13 @@ test.describe('sign-in', () => {
   });
 
   test("a wrong password shows the server's message in the error box", async ({ page }) => {
-    let serverMessage = '';
-    page.on('response', async (response) => {
-      if (response.url().endsWith('/api/v1/login')) serverMessage = (await response.json()).message;
-    });
     await openApp(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page, DEMO_EMAIL, 'not-the-password');
+    const serverMessage: unknown = (await (await answer).json()).message;
+    expect(typeof serverMessage === 'string' && serverMessage !== '').toBe(true);
     const box = page.getByTestId('login-error');
-    await expect(box).toBeVisible();
-    expect(serverMessage).not.toBe('');
-    await expect(box).toHaveText(serverMessage);
+    await expect(box).toHaveText(String(serverMessage));
     // The fields keep what was typed.
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_EMAIL);
   });
@@ -54,12 +51,10 @@ test.describe('sign-in', () => {
   });
 
   test('the token is kept encrypted, never in the clear', async ({ page }) => {
-    let token = '';
-    page.on('response', async (response) => {
-      if (response.url().endsWith('/api/v1/login')) token = (await response.json()).token;
-    });
     await openApp(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page);
+    const token: string = (await (await answer).json()).token;
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
     expect(token.length).toBeGreaterThan(20);
     const stored = await page.evaluate(async () => {

@@ -32,6 +32,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Origins of development builds allowed to call the API from a browser. */
   corsOrigins?: readonly string[];
+  /** Whether a fresh data folder gets a first session for today (true by default). */
+  seedToday?: boolean;
 };
 
 /** Marks a folder as ours, so a reset never wipes a folder it did not create. */
@@ -82,7 +84,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     writeFileSync(join(dataDir, DATA_DIR_MARKER), 'Demo data of the tarvoHRIS server.\n');
   }
   const { db, isNew } = openDatabase(join(dataDir, 'hr.sqlite'), (fresh) =>
-    seedDemoData(fresh, { password: options.demoPassword, timeZone, now: now(), storageDir }),
+    seedDemoData(fresh, {
+      password: options.demoPassword,
+      timeZone,
+      now: now(),
+      storageDir,
+      seedToday: options.seedToday ?? true,
+    }),
   );
   if (!isNew) {
     try {

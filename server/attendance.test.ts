@@ -193,7 +193,7 @@ describe('a working day', () => {
     assert.equal(masuk.type, 'masuk');
     assert.equal(masuk.session, 1);
     assert.equal(masuk.status, 'Tepat Waktu');
-    assert.equal(masuk.created_at, '2026-07-15T01:05:00.000Z');
+    assert.equal(masuk.created_at, '2026-07-15T01:05:00.000000Z');
     assert.match(String(masuk.photo_selfie), /^selfies\/2026-07\/[0-9a-f-]{36}\.jpg$/);
 
     // The selfie is stored byte for byte and served at the address rule B gives.

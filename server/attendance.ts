@@ -52,12 +52,18 @@ export type AttendanceJson = {
   distance_m: number;
 };
 
+// Times go out in the UTC form many HR back ends write, with microseconds:
+// 2026-07-15T01:05:09.000000Z. They are stored with milliseconds.
+export function withMicroseconds(iso: string): string {
+  return iso.replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
 export function attendanceJson(row: AttendanceRow & { location_name: string }): AttendanceJson {
   return {
     id: row.id,
     type: row.type,
     session: row.session,
-    created_at: row.created_at,
+    created_at: withMicroseconds(row.created_at),
     photo_selfie: row.photo_selfie,
     status: row.status,
     work_date: row.work_date,

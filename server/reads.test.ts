@@ -70,7 +70,7 @@ describe('read endpoints', () => {
         );
         assert.ok(['masuk', 'keluar'].includes(String(r.type)));
         assert.equal(typeof r.session, 'number');
-        assert.match(String(r.created_at), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+        assert.match(String(r.created_at), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
         assert.ok(r.work_date !== '2026-07-15', 'today is seeded');
         if (r.type === 'masuk') {
           assert.match(String(r.photo_selfie), /^selfies\/[^/].*\.png$/);
@@ -242,7 +242,7 @@ describe('read endpoints', () => {
   it('shows each employee only their own records', async () => {
     const ids = async (path: string, token: string): Promise<Set<unknown>> =>
       new Set(dataList(await getJson(`${server.api}${path}`, token)).map((r) => r.id));
-    for (const path of ['/attendance/history?bulan=2026-07', '/leave', '/payroll']) {
+    for (const path of ['/leave', '/payroll']) {
       const mine = await ids(path, demo);
       const theirs = await ids(path, second);
       assert.ok(mine.size > 0 && theirs.size > 0, path);
@@ -260,5 +260,55 @@ describe('read endpoints', () => {
     >;
     assert.equal(profile.email, SECOND_EMAIL);
     assert.equal(profile.gender, 'female');
+  });
+});
+
+describe('the seeded demo day', () => {
+  const cases: [string, string, string[]][] = [
+    // Started mid-morning: a closed first session at 07:52 and 12:04 would lie
+    // partly ahead, so the check-out is moved back to five minutes ago.
+    [
+      '2026-07-15T08:05:00+07:00',
+      'Tepat Waktu',
+      ['2026-07-15T00:45:00.000000Z', '2026-07-15T01:00:00.000000Z'],
+    ],
+    [
+      '2026-07-15T15:00:00+07:00',
+      'Tepat Waktu',
+      ['2026-07-15T00:52:14.000000Z', '2026-07-15T05:04:41.000000Z'],
+    ],
+  ];
+  for (const [at, status, times] of cases) {
+    it(`gives the demo employee a closed first session today when started at ${at}`, async () => {
+      const server = await startTestServer({ at, seedToday: true });
+      try {
+        const demo = await login(server.api);
+        const today = dataList(await getJson(`${server.api}/attendance/today`, demo));
+        assert.deepEqual(
+          today.map((r) => [r.type, r.session, r.created_at]),
+          [
+            ['masuk', 1, times[0]],
+            ['keluar', 1, times[1]],
+          ],
+        );
+        assert.equal(today[0].status, status);
+        assert.match(String(today[0].photo_selfie), /^selfies\/.+\.png$/);
+        const second = await login(server.api, SECOND_EMAIL);
+        assert.deepEqual(dataList(await getJson(`${server.api}/attendance/today`, second)), []);
+        assert.equal((await getJson(`${server.api}/me`, second)).body.photo_url, null);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('leaves the day empty just after midnight', async () => {
+    const server = await startTestServer({ at: '2026-07-15T00:10:00+07:00', seedToday: true });
+    try {
+      const demo = await login(server.api);
+      assert.deepEqual(dataList(await getJson(`${server.api}/attendance/today`, demo)), []);
+    } finally {
+      await server.close();
+    }
   });
 });

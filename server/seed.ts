@@ -6,12 +6,14 @@ import { checkInStatus, checkOutStatus, distanceMetres } from './attendance';
 import { hashPassword, verifyPassword } from './auth';
 import type { Db, EmployeeRow, LocationRow } from './db';
 import { drawPortrait, type PortraitStyle, type Rgb } from './png';
-import { addDays, addMonths, daysBetween, localDate, weekday, zonedTime } from './time';
+import { addDays, addMonths, daysBetween, localDate, localParts, weekday, zonedTime } from './time';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
 export const SECOND_EMAIL = 'sari@tarvo.example';
 
 export type SeedOptions = {
+  // false leaves today empty (tests of the check-in flow start from a blank day).
+  seedToday?: boolean;
   password: string;
   timeZone: string;
   now: Date;
@@ -19,7 +21,8 @@ export type SeedOptions = {
 };
 
 type EmployeeSeed = Omit<EmployeeRow, 'id' | 'password_hash' | 'photo'> & {
-  portrait: PortraitStyle;
+  // null: an account without a profile photo.
+  portrait: PortraitStyle | null;
 };
 
 const EMPLOYEES: readonly EmployeeSeed[] = [
@@ -75,15 +78,7 @@ const EMPLOYEES: readonly EmployeeSeed[] = [
     bpjs_tk: '22018845302',
     bpjs_kes: '0002298711406',
     npwp: '84.612.407.8-542.000',
-    portrait: {
-      width: 192,
-      height: 192,
-      backgroundTop: [255, 236, 210],
-      backgroundBottom: [15, 110, 86],
-      skin: [198, 142, 100],
-      hair: [60, 35, 30],
-      shirt: [176, 58, 88],
-    },
+    portrait: null,
   },
 ];
 
@@ -206,8 +201,8 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   );
   const employeeIds = EMPLOYEES.map((e) => {
     // Unguessable names: stored files are served without a token.
-    const photo = `photos/${randomBytes(12).toString('hex')}.png`;
-    writeFileSync(join(storageDir, photo), drawPortrait(e.portrait));
+    const photo = e.portrait ? `photos/${randomBytes(12).toString('hex')}.png` : null;
+    if (photo && e.portrait) writeFileSync(join(storageDir, photo), drawPortrait(e.portrait));
     const { portrait: _portrait, ...fields } = e;
     return Number(
       insertEmployee.run({ ...fields, password_hash: hashPassword(options.password), photo })
@@ -272,7 +267,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
       filedDaysBefore: 27,
     },
   ]);
-  const secondLeaves = seedLeaves(db, secondId, now, timeZone, [
+  seedLeaves(db, secondId, now, timeZone, [
     {
       type: 'cuti',
       start: mondayOnOrBefore(addDays(today, -18)),
@@ -302,16 +297,17 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     daysOff: demoLeaves,
     random: generator(142),
   });
-  seedAttendance(db, {
-    employeeId: secondId,
-    from: `${addMonths(today.slice(0, 7), -1)}-01`,
-    today,
-    timeZone,
-    locations: [locations[0]],
-    selfies,
-    daysOff: secondLeaves,
-    random: generator(87),
-  });
+  // The second account has no attendance at all: a first day at work.
+  if (options.seedToday ?? true) {
+    seedToday(db, {
+      employeeId: demoId,
+      today,
+      now,
+      timeZone,
+      location: locations[0],
+      selfie: selfies[0],
+    });
+  }
 
   seedPayslips(db, demoId, today, { basic: 9_250_000, allowances: 2_100_000 }, generator(7));
   seedPayslips(db, secondId, today, { basic: 7_400_000, allowances: 1_650_000 }, generator(8));
@@ -432,6 +428,66 @@ function seedAttendance(db: Db, plan: AttendancePlan): void {
       record(date, 'keluar', 1, between(17 * 60, 18 * 60 + 45), location);
     }
   }
+}
+
+/**
+ * Today's first session, already closed, so that the dashboard has a day to
+ * show and a demo check-in (session 2) still works. Times stay in the past
+ * whenever the server starts; just after midnight there is nothing yet.
+ */
+function seedToday(
+  db: Db,
+  plan: {
+    employeeId: number;
+    today: string;
+    now: Date;
+    timeZone: string;
+    location: LocationRow;
+    selfie: string;
+  },
+): void {
+  const { now, location } = plan;
+  const checkIn = new Date(
+    Math.min(
+      zonedTime(plan.today, 7, 52, 14, plan.timeZone).getTime(),
+      now.getTime() - 20 * 60_000,
+    ),
+  );
+  const checkOut = new Date(
+    Math.min(zonedTime(plan.today, 12, 4, 41, plan.timeZone).getTime(), now.getTime() - 5 * 60_000),
+  );
+  if (localDate(checkIn, plan.timeZone) !== plan.today) return;
+  const insert = db.prepare(
+    `INSERT INTO attendances (employee_id, type, session, work_date, created_at, location_id,
+       latitude, longitude, distance_m, photo_selfie, status)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, 12, ?, ?)`,
+  );
+  const lat = Number((location.latitude + 0.0001).toFixed(6));
+  const lon = Number(location.longitude.toFixed(6));
+  const inParts = localParts(checkIn, plan.timeZone);
+  const outParts = localParts(checkOut, plan.timeZone);
+  insert.run(
+    plan.employeeId,
+    'masuk',
+    plan.today,
+    checkIn.toISOString(),
+    location.id,
+    lat,
+    lon,
+    plan.selfie,
+    checkInStatus(1, inParts.hour, inParts.minute),
+  );
+  insert.run(
+    plan.employeeId,
+    'keluar',
+    plan.today,
+    checkOut.toISOString(),
+    location.id,
+    lat,
+    lon,
+    null,
+    checkOutStatus(outParts.hour, outParts.minute),
+  );
 }
 
 /** The 25th of the month, or the Friday before when it falls on a weekend. */

@@ -37,6 +37,8 @@ export async function startTestServer(
   const app = await buildServer({
     demoPassword: PASSWORD,
     now: () => now,
+    // The flows under test start from a day without records.
+    seedToday: false,
     ...options,
     dataDir,
   });

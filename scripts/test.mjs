@@ -7,15 +7,21 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
+  [
+    'time rules in a zone with daylight saving',
+    'npx',
+    ['jest', '--ci', 'src/format', 'src/screens/home/HomeScreenState'],
+    { TZ: 'America/New_York' },
+  ],
   ['demo server tests', 'npm', ['run', '--silent', 'test:server']],
   ['web build and browser tests', 'npx', ['playwright', 'test']],
 ];
 
-for (const [title, command, args] of steps) {
+for (const [title, command, args, env = {}] of steps) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}\n`);
   const result = spawnSync(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Jakarta' },
+    env: { ...process.env, TZ: 'Asia/Jakarta', ...env },
   });
   if (result.status !== 0) {
     console.error(`\n${title} failed (exit ${result.status ?? result.signal}).`);

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+
+import { baseUrl, expect, openApp, signIn, test } from './support/fixtures';
+
+type Record = { type: string; created_at: string; photo_selfie: string | null };
+
+// HH:MM:SS of an instant on a device in Jakarta, as the dashboard shows it.
+function jakartaTime(iso: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Jakarta',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
+}
+
+async function signInToDashboard(page: Page) {
+  await openApp(page);
+  const today = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/today'));
+  await signIn(page);
+  const records = (await (await today).json()).data as Record[];
+  await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+  return records;
+}
+
+function countRequests(page: Page, suffix: string) {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().endsWith(suffix)) seen.count++;
+  });
+  return seen;
+}
+
+test.describe('home dashboard', () => {
+  test("shows the seeded employee's day with the selfie of the last check-in", async ({ page }) => {
+    const records = await signInToDashboard(page);
+    await expect(page.getByTestId('home-position')).toHaveText('Supervisor Operasional');
+    const checkIns = records.filter((r) => r.type === 'masuk');
+    const checkOuts = records.filter((r) => r.type === 'keluar');
+    expect(checkIns.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('home-check-in')).toHaveText(
+      jakartaTime(checkIns[checkIns.length - 1].created_at),
+    );
+    await expect(page.getByTestId('home-check-out')).toHaveText(
+      checkOuts.length ? jakartaTime(checkOuts[checkOuts.length - 1].created_at) : '--:--:--',
+    );
+    const selfie = checkIns.filter((r) => r.photo_selfie).pop()?.photo_selfie;
+    const avatar = page.getByTestId('home-avatar').locator('img');
+    await expect(avatar).toHaveAttribute('src', `${baseUrl()}/storage/${selfie}`);
+    // The photo really loads.
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('the clock ticks every second', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-31T16:59:58Z') });
+    await signInToDashboard(page);
+    await expect(page.getByTestId('home-clock')).toHaveText(/^23:59:5\d$/);
+    await expect(page.getByText('31 Des 2026')).toBeVisible();
+    await page.clock.runFor(4000);
+    await expect(page.getByTestId('home-clock')).toHaveText(/^00:00:0\d$/);
+    await expect(page.getByText('1 Jan 2027')).toBeVisible();
+  });
+
+  test('"Clock In" reloads today\'s records on return; the "Absensi" tile does not', async ({
+    page,
+  }) => {
+    await signInToDashboard(page);
+    const today = countRequests(page, '/api/v1/attendance/today');
+    const me = countRequests(page, '/api/v1/me');
+
+    await page.getByRole('button', { name: 'Absensi' }).click();
+    await expect(page.getByText('Absensi', { exact: true }).last()).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(today.count).toBe(0);
+
+    await page.getByRole('button', { name: 'Clock In' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => today.count).toBe(1);
+
+    await page.getByRole('button', { name: 'Clock Out' }).click();
+    // The browser's back button closes the screen as the back arrow does.
+    await page.goBack();
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expect.poll(() => today.count).toBe(2);
+    expect(me.count).toBe(0);
+  });
+
+  for (const [tile, title] of [
+    ['Riwayat', 'Riwayat Absensi'],
+    ['Cuti & Izin', 'Cuti & Izin'],
+    ['Slip Gaji', 'Slip Gaji'],
+    ['Profil', 'Profil'],
+  ]) {
+    test(`the "${tile}" tile opens its page, and back returns`, async ({ page }) => {
+      await signInToDashboard(page);
+      await page.getByRole('button', { name: tile }).click();
+      await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+      await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+    });
+  }
+
+  test('a reload on a feature page opens the login screen', async ({ page }) => {
+    await signInToDashboard(page);
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
+  });
+
+  test('logout while the server cannot be reached keeps the dashboard; the second tap signs out', async ({
+    page,
+  }) => {
+    await signInToDashboard(page);
+    const logouts = countRequests(page, '/api/v1/logout');
+    await page.route('**/api/v1/logout', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect.poll(() => logouts.count).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
+    // No token any more: the second tap did not call the server.
+    expect(logouts.count).toBe(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { HttpClient, HttpResponse } from '../../api/http';
+import { FakeClock } from '../../testing/fakeClock';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { HomeScreen, type HomeNavigation } from './HomeScreen';
+
+const appBarRenders = { count: 0 };
+jest.mock('../../ui/AppBar', () => {
+  const actual = jest.requireActual('../../ui/AppBar');
+  return {
+    AppBar: (props: object) => {
+      appBarRenders.count++;
+      return actual.AppBar(props);
+    },
+  };
+});
+
+const body = (value: unknown): HttpResponse => ({
+  status: 200,
+  contentType: 'application/json',
+  body: new Uint8Array(Buffer.from(JSON.stringify(value))),
+});
+
+function setup(routes: Record<string, HttpResponse | Error>) {
+  const http: HttpClient = async (request) => {
+    const answer = routes[request.url.replace('https://hr.example.com/api/v1', '')];
+    if (!answer) return { status: 404, contentType: null, body: new Uint8Array() };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const clock = new FakeClock(new Date(2025, 7, 5, 8, 7, 9));
+  const navigation: HomeNavigation = {
+    openAttendance: jest.fn(async () => {}),
+    openHistory: jest.fn(),
+    openLeave: jest.fn(),
+    openPayroll: jest.fn(),
+    openProfile: jest.fn(),
+  };
+  renderWithProviders(
+    <HomeScreen
+      auth={{ getToken: async () => 'tok', logout: async () => {} }}
+      http={http}
+      apiBase="https://hr.example.com/api/v1"
+      clock={clock}
+      onLoggedOut={jest.fn()}
+      navigation={navigation}
+    />,
+  );
+  return { clock, navigation };
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('HomeScreen', () => {
+  it("shows the employee's day once loaded", async () => {
+    setup({
+      '/me': body({
+        name: 'Dimas Arya Pratama',
+        jabatan: 'Supervisor',
+        photo_url: '/storage/p.png',
+      }),
+      '/attendance/today': body({
+        data: [
+          { type: 'masuk', created_at: '2025-08-05 07:52:14', photo_selfie: 'selfies/a.png' },
+          { type: 'keluar', created_at: '2025-08-05 12:04:41', photo_selfie: null },
+        ],
+      }),
+    });
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('--:--:--');
+    await settle();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Dimas Arya Pratama');
+    expect(screen.getByTestId('home-position')).toHaveTextContent('Supervisor');
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:52:14');
+    expect(screen.getByTestId('home-check-out')).toHaveTextContent('12:04:41');
+    expect(screen.getByTestId('home-avatar-image').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://hr.example.com/storage/selfies/a.png' }),
+    ]);
+    expect(screen.getByText('5 Agu 2025')).toBeTruthy();
+  });
+
+  it('shows the no-data dashboard with every control working when both loads fail', async () => {
+    const { navigation } = setup({
+      '/me': new TypeError('offline'),
+      '/attendance/today': new TypeError('offline'),
+    });
+    await settle();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Selamat Datang!');
+    expect(screen.getByTestId('home-position')).toHaveTextContent('-');
+    expect(screen.getByTestId('home-avatar-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('--:--:--');
+    expect(screen.getByTestId('home-check-out')).toHaveTextContent('--:--:--');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clock Out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Absensi' }));
+    expect(navigation.openAttendance).toHaveBeenCalledTimes(3);
+    for (const [label, open] of [
+      ['Riwayat', navigation.openHistory],
+      ['Cuti & Izin', navigation.openLeave],
+      ['Slip Gaji', navigation.openPayroll],
+      ['Profil', navigation.openProfile],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(open).toHaveBeenCalledTimes(1);
+    }
+    await settle();
+  });
+
+  it('redraws only the clock on a tick', async () => {
+    const { clock } = setup({
+      '/me': body({ name: 'Rina' }),
+      '/attendance/today': body({ data: [] }),
+    });
+    await settle();
+    const before = appBarRenders.count;
+    expect(screen.getByTestId('home-clock')).toHaveTextContent('08:07:09');
+    act(() => clock.advanceSeconds(3));
+    expect(screen.getByTestId('home-clock')).toHaveTextContent('08:07:12');
+    expect(appBarRenders.count).toBe(before);
+  });
+});

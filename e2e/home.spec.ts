@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { baseUrl, expect, openApp, signIn, test } from './support/fixtures';
+import { baseUrl, expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
 
 type Record = { type: string; created_at: string; photo_selfie: string | null };
 
@@ -106,6 +106,48 @@ test.describe('home dashboard', () => {
       await expect(page.getByTestId('home-greeting')).toBeVisible();
     });
   }
+
+  test('pulling the page down reloads both, and a failed reload keeps what is shown', async ({
+    page,
+  }) => {
+    await signInToDashboard(page);
+    const checkIn = await page.getByTestId('home-check-in').textContent();
+    const today = countRequests(page, '/api/v1/attendance/today');
+    const me = countRequests(page, '/api/v1/me');
+    await pullToRefresh(page);
+    await expect.poll(() => [me.count, today.count]).toEqual([1, 1]);
+
+    await page.route('**/api/v1/**', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await pullToRefresh(page);
+    await expect.poll(() => [me.count, today.count]).toEqual([2, 2]);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+    await expect(page.getByTestId('home-check-in')).toHaveText(checkIn ?? '');
+  });
+
+  test('a long name is cut and never pushes the clock off the row', async ({ page }) => {
+    await page.route('**/api/v1/me', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          name: 'Raden Mas Bagus Dimas Arya Pratama Wicaksono Hadiningrat Kusumanegara',
+          jabatan:
+            'Supervisor Operasional Senior Wilayah Jabodetabek dan Jawa Barat Bagian Selatan',
+          photo_url: null,
+        }),
+      }),
+    );
+    await openApp(page);
+    await signIn(page);
+    const greeting = page.getByTestId('home-greeting');
+    await expect(greeting).toHaveText(/^Raden Mas/);
+    const clock = await page.getByTestId('home-clock').boundingBox();
+    const name = await greeting.boundingBox();
+    expect(clock && name).toBeTruthy();
+    expect(clock!.x + clock!.width).toBeLessThanOrEqual(412);
+    expect(name!.x + name!.width).toBeLessThanOrEqual(clock!.x);
+    expect(await greeting.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
 
   test('a reload on a feature page opens the login screen', async ({ page }) => {
     await signInToDashboard(page);

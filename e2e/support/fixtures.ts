@@ -38,3 +38,11 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = demoPass
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+// Pulls the page down from the top, as a finger would, far enough to refresh.
+export async function pullToRefresh(page: Page, from = { x: 200, y: 300 }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 150, { steps: 10 });
+  await page.mouse.up();
+}

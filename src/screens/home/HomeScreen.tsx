@@ -1,19 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image as NetworkImage } from 'expo-image';
 import { memo } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
 import { AppBar } from '../../ui/AppBar';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
 import { useScreenState, useStateField } from '../useScreenState';
 import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
@@ -138,18 +130,11 @@ export function HomeScreen({ navigation, ...deps }: Props) {
         }
         actions={[{ icon: 'logout', label: 'Logout', onPress: () => void state._logout() }]}
       />
-      <ScrollView
+      <RefreshableScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isRefreshing}
-            onRefresh={() => void state.refresh()}
-            colors={[brandColor]}
-            tintColor={brandColor}
-          />
-        }
+        refreshing={state.isRefreshing}
+        onRefresh={() => void state.refresh()}
         testID="home-scroll"
       >
         <View style={styles.header}>
@@ -212,7 +197,7 @@ export function HomeScreen({ navigation, ...deps }: Props) {
         <View style={styles.grid} accessibilityRole="menu">
           {tiles.map((tile) => _menuIcon(tile, cellWidth))}
         </View>
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }
@@ -223,7 +208,7 @@ const styles = StyleSheet.create({
   logo: { height: 32, width: 32, marginRight: 8 },
   title: { color: 'white', fontSize: 22 },
   scroll: { flex: 1 },
-  content: { padding: PAGE_PADDING, flexGrow: 1 },
+  content: { padding: PAGE_PADDING },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 48,

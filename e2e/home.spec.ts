@@ -70,24 +70,30 @@ test.describe('home dashboard', () => {
     await signInToDashboard(page);
     const today = countRequests(page, '/api/v1/attendance/today');
     const me = countRequests(page, '/api/v1/me');
+    // The attendance screen loads today's records and the photo itself, once per opening.
+    const openAttendance = async (button: string) => {
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/today'));
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.getByText('Riwayat hari ini')).toBeVisible();
+      await loaded;
+    };
 
-    await page.getByRole('button', { name: 'Absensi' }).click();
-    await expect(page.getByText('Absensi', { exact: true }).last()).toBeVisible();
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(page.getByTestId('home-greeting')).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(today.count).toBe(0);
-
-    await page.getByRole('button', { name: 'Clock In' }).click();
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect.poll(() => today.count).toBe(1);
-
-    await page.getByRole('button', { name: 'Clock Out' }).click();
-    // The browser's back button closes the screen as the back arrow does.
+    await openAttendance('Absensi');
     await page.goBack();
     await expect(page.getByTestId('home-greeting')).toBeVisible();
-    await expect.poll(() => today.count).toBe(2);
-    expect(me.count).toBe(0);
+    await page.waitForTimeout(500);
+    expect(today.count).toBe(1);
+
+    await openAttendance('Clock In');
+    await page.goBack();
+    await expect.poll(() => today.count).toBe(3);
+
+    await openAttendance('Clock Out');
+    await page.goBack();
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expect.poll(() => today.count).toBe(5);
+    // Only the attendance screen asked for the photo; the dashboard did not reload it.
+    expect(me.count).toBe(3);
   });
 
   for (const [tile, title] of [

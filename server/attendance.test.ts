@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { checkInStatus, checkOutStatus, distanceMetres } from './attendance';
-import { SECOND_EMAIL } from './seed';
+import { SECOND_EMAIL, THIRD_EMAIL } from './seed';
 import {
   type Answer,
   dataList,
@@ -19,7 +19,8 @@ import {
   WEBP_BYTES,
 } from './testing';
 
-// Kantor Pusat Jakarta (id 1, radius 150 m) and Gudang Cikarang (id 2).
+// Kantor Pusat Jakarta (id 1, radius 150 m), assigned to the demo employee and
+// to Sari, and Gudang Cikarang (id 2), assigned to Sari only.
 const OFFICE = { latitude: -6.2246, longitude: 106.8097 };
 
 // Labelled the way the app labels every upload.
@@ -177,7 +178,8 @@ describe('a working day', () => {
   let token: string;
   before(async () => {
     server = await startTestServer({ at: '2026-07-15T08:05:00+07:00' });
-    token = await login(server.api);
+    // Sari works at both locations, so the day can also use Gudang Cikarang.
+    token = await login(server.api, SECOND_EMAIL);
   });
   after(() => server.close());
 
@@ -361,6 +363,7 @@ describe('attendance belongs to the signed-in employee', () => {
     try {
       const demo = await login(server.api);
       const sari = await login(server.api, SECOND_EMAIL);
+      const budi = await login(server.api, THIRD_EMAIL);
       assertAccepted(await postForm(`${server.api}/attendance/check-in`, checkInForm(), demo));
 
       assert.deepEqual((await getJson(`${server.api}/attendance/today`, sari)).body.data, []);
@@ -369,13 +372,18 @@ describe('attendance belongs to the signed-in employee', () => {
         409,
         /belum check-in/,
       );
-      // Gudang Cikarang is assigned to the demo employee only.
+      // Gudang Cikarang is assigned to Sari only, and Budi has no location at all.
       assertRefused(
-        await postForm(
-          `${server.api}/attendance/check-in`,
-          checkInForm({ location_id: '2', latitude: '-6.2926', longitude: '107.1575' }),
-          sari,
+        await postJson(
+          `${server.api}/attendance/check-out`,
+          checkOutBody({ location_id: '2', latitude: -6.2926, longitude: 107.1575 }),
+          demo,
         ),
+        422,
+        /tidak di-assign/,
+      );
+      assertRefused(
+        await postForm(`${server.api}/attendance/check-in`, checkInForm(), budi),
         422,
         /tidak di-assign/,
       );

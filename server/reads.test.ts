@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SECOND_EMAIL } from './seed';
+import { SECOND_EMAIL, THIRD_EMAIL } from './seed';
 import { dataList, getJson, login, startTestServer, type TestServer } from './testing';
 
 // The seed is laid out relative to the clock, which the test server pins to
@@ -36,23 +36,28 @@ describe('read endpoints', () => {
   });
 
   it('GET /attendance/locations lists the assigned locations with numeric ids', async () => {
+    // The demo employee has one location, which the app then picks by itself.
     const demoLocations = dataList(await getJson(`${server.api}/attendance/locations`, demo));
     assert.deepEqual(
       demoLocations.map((l) => l.name),
-      ['Kantor Pusat Jakarta', 'Gudang Cikarang', 'Kantor Cabang Bandung'],
+      ['Kantor Pusat Jakarta'],
     );
-    for (const l of demoLocations) {
+    // The second account has two, and the employee has to choose.
+    const secondLocations = dataList(await getJson(`${server.api}/attendance/locations`, second));
+    assert.deepEqual(
+      secondLocations.map((l) => l.name),
+      ['Kantor Pusat Jakarta', 'Gudang Cikarang'],
+    );
+    for (const l of [...demoLocations, ...secondLocations]) {
       assert.equal(typeof l.id, 'number');
       assert.equal(typeof l.latitude, 'number');
       assert.equal(typeof l.longitude, 'number');
       assert.equal(typeof l.radius, 'number');
     }
-    // The second account has one location, which the app then picks by itself.
-    const secondLocations = dataList(await getJson(`${server.api}/attendance/locations`, second));
-    assert.deepEqual(
-      secondLocations.map((l) => l.name),
-      ['Kantor Pusat Jakarta'],
-    );
+    const third = await login(server.api, THIRD_EMAIL);
+    const none = await getJson(`${server.api}/attendance/locations`, third);
+    assert.equal(none.status, 200);
+    assert.deepEqual(none.body.data, []);
   });
 
   it('GET /attendance/history returns only the asked month, newest first', async () => {
@@ -160,12 +165,22 @@ describe('read endpoints', () => {
       slips.map((s) => s.status),
       ['draft', ...Array<string>(11).fill('final')],
     );
+    // Amounts come as two-decimal texts (the last six months) or as JSON
+    // numbers (older slips): the app must read both.
     const amount = (s: Record<string, unknown>, key: string): number => {
-      const text = s[key];
-      assert.equal(typeof text, 'string', key);
-      assert.match(String(text), /^\d+\.\d{2}$/, key);
-      return Number(text);
+      const value = s[key];
+      if (typeof value === 'number') {
+        assert.ok(Number.isInteger(value), key);
+        return value;
+      }
+      assert.equal(typeof value, 'string', key);
+      assert.match(String(value), /^\d+\.\d{2}$/, key);
+      return Number(value);
     };
+    assert.deepEqual(
+      slips.map((s) => typeof s.net_salary),
+      [...Array<string>(6).fill('string'), ...Array<string>(6).fill('number')],
+    );
     for (const s of slips) {
       assert.match(String(s.pay_date), new RegExp(`^${String(s.period)}-2[345]$`));
       const gross =

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildServer, DATA_DIR_MARKER } from './app';
 import type { Settings } from './config';
 import { watchAncestors } from './lifeline';
-import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
+import { DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from './seed';
 
 const say = (line: string): void => {
   process.stdout.write(`${line}\n`);
@@ -70,6 +70,7 @@ export async function runServer(settings: Settings): Promise<void> {
   say(`Listening on http://${urlHost(settings.host)}:${port}`);
   say(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
   say(`Second account: ${SECOND_EMAIL} / ${settings.demoPassword}`);
+  say(`Third account (no location): ${THIRD_EMAIL} / ${settings.demoPassword}`);
   say(`Data folder: ${settings.dataDir} (time zone ${settings.timeZone})`);
   if (settings.webDir) {
     say(`Web app: http://${urlHost(settings.host)}:${port}/ (from ${settings.webDir})`);

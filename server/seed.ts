@@ -10,6 +10,7 @@ import { addDays, addMonths, daysBetween, localDate, localParts, weekday, zonedT
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
 export const SECOND_EMAIL = 'sari@tarvo.example';
+export const THIRD_EMAIL = 'budi@tarvo.example';
 
 export type SeedOptions = {
   // false leaves today empty (tests of the check-in flow start from a blank day).
@@ -78,6 +79,29 @@ const EMPLOYEES: readonly EmployeeSeed[] = [
     bpjs_tk: '22018845302',
     bpjs_kes: '0002298711406',
     npwp: '84.612.407.8-542.000',
+    portrait: null,
+  },
+  {
+    email: THIRD_EMAIL,
+    name: 'Budi Santoso',
+    jabatan: 'Sales Lapangan',
+    employee_id: 'KLV-0213',
+    nik: '3275021508960004',
+    phone: '081398765012',
+    gender: 'male',
+    birth_place: 'Semarang',
+    birth_date: '1996-08-15',
+    marital_status: 'Belum Menikah',
+    address: 'Jl. Kemang Raya No. 8, Bekasi Selatan, Bekasi 17146',
+    department: 'Penjualan',
+    contract_type: 'PKWT',
+    join_date: '2026-01-05',
+    status: 'Aktif',
+    bank_name: 'BRI',
+    bank_account: '034101009876507',
+    bpjs_tk: '26001234987',
+    bpjs_kes: '0003345120987',
+    npwp: '71.305.118.2-432.000',
     portrait: null,
   },
 ];
@@ -155,10 +179,10 @@ const mondayOnOrAfter = (date: string): string => addDays(date, (8 - weekday(dat
 /** Sets the demo accounts' password to the configured one when it differs. */
 export async function applyDemoPassword(db: Db, password: string): Promise<void> {
   const rows = db
-    .prepare<[string, string], Pick<EmployeeRow, 'id' | 'password_hash'>>(
-      'SELECT id, password_hash FROM employees WHERE email IN (?, ?)',
+    .prepare<[string, string, string], Pick<EmployeeRow, 'id' | 'password_hash'>>(
+      'SELECT id, password_hash FROM employees WHERE email IN (?, ?, ?)',
     )
-    .all(DEMO_EMAIL, SECOND_EMAIL);
+    .all(DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL);
   for (const row of rows) {
     if (!(await verifyPassword(password, row.password_hash))) {
       db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(
@@ -222,8 +246,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   const assign = db.prepare(
     'INSERT INTO employee_locations (employee_id, location_id) VALUES (?, ?)',
   );
-  for (const l of locations) assign.run(demoId, l.id);
+  // One location for the demo employee (the app selects it by itself), two for
+  // the second account (the employee has to pick one), none for the third (the
+  // screen's no-location notice). The third account's id is not needed: it has
+  // no assignment, leave, attendance or pay slip.
+  assign.run(demoId, locations[0].id);
   assign.run(secondId, locations[0].id);
+  assign.run(secondId, locations[1].id);
 
   const demoLeaves = seedLeaves(db, demoId, now, timeZone, [
     {

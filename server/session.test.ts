@@ -101,12 +101,12 @@ describe('sign-in and tokens', () => {
         .prepare<[], { password_hash: string }>('SELECT password_hash FROM employees')
         .all()
         .map((r) => r.password_hash);
-      assert.equal(hashes.length, 2);
+      assert.equal(hashes.length, 3);
       for (const h of hashes) {
         assert.match(h, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
         assert.ok(!h.includes(PASSWORD));
       }
-      assert.notEqual(hashes[0], hashes[1], 'two accounts with one password share a hash');
+      assert.equal(new Set(hashes).size, 3, 'accounts with one password share a hash');
     } finally {
       db.close();
     }

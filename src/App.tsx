@@ -9,6 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchHttp } from './api/http';
 import { apiBase } from './config';
 import { pushAndWait, type RootStackParamList, type ScreenProps } from './navigation';
+import { camera } from './platform/camera';
+import { position } from './platform/position';
+import { AttendanceScreen } from './screens/attendance/AttendanceScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { AuthService } from './services/AuthService';
@@ -61,13 +64,26 @@ function HomePage({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
+// The screen has no back control of its own: the system's or the browser's
+// back action closes it.
+function AttendancePage() {
+  return (
+    <AttendanceScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      camera={camera}
+      position={position}
+    />
+  );
+}
+
 function placeholder(title: string) {
   return function Placeholder({ navigation }: ScreenProps<keyof RootStackParamList>) {
     return <PlaceholderScreen title={title} onBack={() => navigation.goBack()} />;
   };
 }
 
-const AttendancePage = placeholder('Absensi');
 const HistoryPage = placeholder('Riwayat Absensi');
 const LeavePage = placeholder('Cuti & Izin');
 const PayrollPage = placeholder('Slip Gaji');

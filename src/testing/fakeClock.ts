@@ -1,4 +1,4 @@
-import type { Clock } from '../screens/home/HomeScreenState';
+import type { Clock } from '../platform/clock';
 
 // A clock whose time and interval ticks the test moves by hand.
 export class FakeClock implements Clock {

@@ -4,8 +4,10 @@ import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
 import { clockText, parseIsoLocal } from '../../format/iso';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { AuthServiceApi } from '../../services/AuthService';
 import { ScreenState } from '../ScreenState';
+import { lastCheckInSelfie, todayRecords } from '../todayRecords';
 
 export const MONTHS_SHORT = [
   'Jan',
@@ -24,18 +26,6 @@ export const MONTHS_SHORT = [
 
 export const NO_TIME = '--:--:--';
 
-export type Clock = {
-  now(): Date;
-  setInterval(tick: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-};
-
-export const systemClock: Clock = {
-  now: () => new Date(),
-  setInterval: (tick, ms) => setInterval(tick, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export type HomeDeps = {
   auth: Pick<AuthServiceApi, 'getToken' | 'logout'>;
   http: HttpClient;
@@ -47,17 +37,10 @@ export type HomeDeps = {
   openAttendance: () => Promise<void>;
 };
 
-// The list under "data" of today's body; anything that is not a list holds no
-// records, and elements that are not objects are not records.
-function records(today: JsonObject | null): JsonObject[] {
-  const data = field(today, 'data');
-  return Array.isArray(data) ? data.filter(isJsonObject) : [];
-}
-
 // The last record of the kind in the server's order; the client never sorts.
 function lastOfType(today: JsonObject | null, type: string): JsonObject | null {
   let found: JsonObject | null = null;
-  for (const record of records(today)) if (field(record, 'type') === type) found = record;
+  for (const record of todayRecords(today)) if (field(record, 'type') === type) found = record;
   return found;
 }
 
@@ -171,12 +154,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   // The selfie of the day's last check-in that has one, else the profile photo.
   get _displayAvatarUrl(): string | null {
-    let selfie: string | null = null;
-    for (const record of records(this._today)) {
-      if (field(record, 'type') !== 'masuk') continue;
-      const path = field(record, 'photo_selfie');
-      if (path !== null && textForm(path) !== '') selfie = textForm(path);
-    }
+    const selfie = lastCheckInSelfie(this._today);
     if (selfie !== null) return selfieUrl(selfie, originOf(this.deps.apiBase) + '/storage/');
     return this._profilePhotoUrl;
   }

@@ -1,0 +1,239 @@
+import { deflateSync } from 'node:zlib';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { baseUrl, expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+
+// The accounts split the work so that tests running side by side never share
+// an open session: Sari (two locations, no attendance yet) checks in and out,
+// the demo employee (one location, today's first session closed) only meets
+// refusals, and Budi has no location at all.
+const SARI = 'sari@tarvo.example';
+const BUDI = 'budi@tarvo.example';
+
+// Kantor Pusat Jakarta, radius 150 m.
+const OFFICE = { latitude: -6.2246, longitude: 106.8097 };
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+// A small RGB picture, narrower than the scaling limit, so it goes up unchanged.
+function tinyPng(width = 8, height = 8): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x9a)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function allowPosition(context: BrowserContext, position = OFFICE) {
+  await context.grantPermissions(['geolocation'], { origin: baseUrl() });
+  await context.setGeolocation({ ...position, accuracy: 10 });
+}
+
+async function signInAs(page: Page, email?: string) {
+  await openApp(page);
+  await signIn(page, email);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+}
+
+async function openAttendance(page: Page, button: 'Clock In' | 'Clock Out' | 'Absensi') {
+  const locations = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/locations'));
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByText('Riwayat hari ini')).toBeVisible();
+  await locations;
+}
+
+// Taps Check In and gives the camera (a file input in the browser) the picture.
+async function checkInWithSelfie(page: Page, picture = tinyPng()) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Check In', exact: true }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: picture });
+}
+
+// Width and height from the first start-of-frame marker of a JPEG file.
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  for (let i = 2; i + 9 < bytes.length;) {
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  throw new Error('no start-of-frame marker');
+}
+
+const records = (page: Page) => page.getByTestId('attendance-record');
+
+test.describe('attendance screen', () => {
+  test('checks in with a selfie, the dashboard shows it, then checks out', async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    await signInAs(page, SARI);
+    await expect(page.getByTestId('home-check-in')).toHaveText('--:--:--');
+    await expect(page.getByTestId('home-avatar').locator('img')).toHaveCount(0);
+
+    await openAttendance(page, 'Clock In');
+    await expect(page.getByText('Belum ada absensi hari ini')).toBeVisible();
+    // Two locations: nothing is chosen until the employee picks one.
+    const picker = page.getByRole('combobox', { name: 'Pilih lokasi absen' });
+    const chosen = page.getByTestId('attendance-location-value');
+    await expect(chosen).toHaveText('');
+    await picker.click();
+    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).click();
+    await expect(chosen).toHaveText('Kantor Pusat Jakarta');
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-in'));
+    await checkInWithSelfie(page);
+    const body = await (await answer).json();
+    expect(body.success).toBe(true);
+    await expect(page.getByTestId('attendance-banner-success')).toHaveText(body.message);
+    await expect(records(page)).toHaveCount(1);
+    await expect(records(page).first()).toContainText('Check In');
+    await expect(records(page).first()).toContainText('Sesi 1');
+    const selfie = `${baseUrl()}/storage/${body.data.photo_selfie}`;
+    const thumbnail = records(page).first().locator('img');
+    await expect(thumbnail).toHaveAttribute('src', selfie);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    // The header's avatar is now the selfie too.
+    await expect(page.getByTestId('attendance-avatar').locator('img')).toHaveAttribute(
+      'src',
+      selfie,
+    );
+
+    await page.goBack();
+    await expect(page.getByTestId('home-check-in')).toHaveText(/^\d\d:\d\d:\d\d$/);
+    await expect(page.getByTestId('home-avatar').locator('img')).toHaveAttribute('src', selfie);
+
+    await openAttendance(page, 'Clock Out');
+    await expect(records(page)).toHaveCount(1);
+    // The choice did not survive the closing of the screen.
+    await page.getByRole('combobox', { name: 'Pilih lokasi absen' }).click();
+    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).click();
+    const out = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-out'));
+    await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+    const outBody = await (await out).json();
+    expect(outBody.success).toBe(true);
+    await expect(page.getByTestId('attendance-banner-success')).toHaveText(outBody.message);
+    await expect(records(page)).toHaveCount(2);
+    await expect(records(page).nth(1)).toContainText('Check Out');
+    await expect(records(page).nth(1).getByTestId('attendance-record-fallback')).toBeVisible();
+
+    // A second session, with a picture wider than the limit: it goes up scaled
+    // down in proportion, as a JPEG.
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-in'));
+    await checkInWithSelfie(page, tinyPng(1600, 400));
+    const second = await (await again).json();
+    expect(second.success).toBe(true);
+    await expect(records(page)).toHaveCount(3);
+    const stored = await page.request.get(`${baseUrl()}/storage/${second.data.photo_selfie}`);
+    expect(jpegSize(await stored.body())).toEqual({ width: 1080, height: 270 });
+
+    await page.goBack();
+    await expect(page.getByTestId('home-check-out')).toHaveText(/^\d\d:\d\d:\d\d$/);
+  });
+
+  test("a position outside the radius shows the server's refusal in red", async ({
+    page,
+    context,
+  }) => {
+    // About 1.1 km north of the office.
+    await allowPosition(context, { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude });
+    await signInAs(page);
+    await openAttendance(page, 'Clock In');
+    // The demo employee's one location is chosen without a tap.
+    await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
+    const before = await records(page).count();
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-in'));
+    await checkInWithSelfie(page);
+    const response = await answer;
+    expect(response.status()).toBe(422);
+    const body = await response.json();
+    expect(body.success).toBe(false);
+    const banner = page.getByTestId('attendance-banner-failure');
+    await expect(banner).toHaveText(body.message);
+    await expect(banner).toContainText('luar radius Kantor Pusat Jakarta');
+    await expect(banner).toHaveCSS('background-color', 'rgb(255, 235, 238)');
+    await expect(records(page)).toHaveCount(before);
+    await expect(page.getByRole('button', { name: 'Check In', exact: true })).toBeEnabled();
+  });
+
+  test('a denied location permission stops the check-out before anything is sent', async ({
+    page,
+  }) => {
+    await signInAs(page);
+    await openAttendance(page, 'Absensi');
+    const sent = { count: 0 };
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/attendance/check-')) sent.count++;
+    });
+    await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
+    await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+    await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
+      'Izin lokasi diperlukan untuk absensi',
+    );
+    await expect(page.getByRole('button', { name: 'Check Out', exact: true })).toBeEnabled();
+    expect(sent.count).toBe(0);
+  });
+
+  test('an account without a location sees the notice, and Check In opens no camera', async ({
+    page,
+  }) => {
+    await signInAs(page, BUDI);
+    await openAttendance(page, 'Absensi');
+    await expect(
+      page.getByText('Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.'),
+    ).toBeVisible();
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
+      'Silakan pilih lokasi absen terlebih dahulu.',
+    );
+    await page.waitForTimeout(300);
+    expect(choosers).toBe(0);
+  });
+
+  test('a short page can still be pulled down, and reloads the three parts in turn', async ({
+    page,
+  }) => {
+    await signInAs(page, BUDI);
+    await openAttendance(page, 'Absensi');
+    await page.waitForLoadState('networkidle');
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/')) seen.push(path.slice('/api/v1'.length));
+    });
+    await pullToRefresh(page);
+    await expect.poll(() => seen).toEqual(['/attendance/today', '/attendance/locations', '/me']);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  });
+});

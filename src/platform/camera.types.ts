@@ -1,0 +1,23 @@
+// The runtime permission answer, as the platform gives it. Only "granted" lets
+// a step go on; everything else is a refusal.
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | string;
+
+// A photo the camera wrote. `path` is where the capture put it; the file part
+// that goes into the upload is the one thing that differs between the phone
+// (expo's fetch reads `{uri, name, type}` from the disk) and the browser or
+// Node (a Blob), so the photo appends itself.
+export type CapturedPhoto = {
+  path: string;
+  appendTo(form: FormData, field: string, fileName: string, contentType: string): void;
+};
+
+export type Camera = {
+  requestPermission(): Promise<PermissionStatus>;
+  // Resolves with null when the user closed the camera without a picture.
+  captureSelfie(): Promise<CapturedPhoto | null>;
+};
+
+// Capture options: a new photo, front camera preferred, quality 70 of 100,
+// metadata kept, at most 1080 pixels wide.
+export const SELFIE_QUALITY = 0.7;
+export const SELFIE_MAX_WIDTH = 1080;

@@ -1,0 +1,442 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image as NetworkImage } from 'expo-image';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { field, textForm, type JsonObject } from '../../api/json';
+import { brandColor } from '../../theme';
+import { grey500 } from '../../ui/colors';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { useScreenState, useStateField } from '../useScreenState';
+import {
+  _AttendanceScreenState,
+  type _LocationOption,
+  type AttendanceDeps,
+} from './AttendanceScreenState';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const COLORS = {
+  page: '#F4F6F9',
+  cardOutline: '#EEEEEE',
+  avatar: '#E9E3F7',
+  successFill: '#E8F5E9',
+  successOutline: '#4CAF50',
+  successText: '#388E3C',
+  failureFill: '#FFEBEE',
+  failureOutline: '#F44336',
+  failureText: '#D32F2F',
+  checkIn: '#0F6E56',
+  checkOutOutline: '#E0E0E0',
+  checkOutText: 'rgba(0, 0, 0, 0.87)',
+  checkOutTileFill: '#FFF3E0',
+  checkOutTileIcon: '#FF9800',
+  noLocation: '#EF6C00',
+  rowDivider: '#F5F5F5',
+} as const;
+
+type ActionButtonProps = {
+  label: string;
+  icon: IconName;
+  background: string;
+  foreground: string;
+  borderColor?: string;
+  // Absent: disabled, drawn in the disabled style.
+  action?: () => void;
+};
+
+function _ActionButton({
+  label,
+  icon,
+  background,
+  foreground,
+  borderColor,
+  action,
+}: ActionButtonProps) {
+  const disabled = action === undefined;
+  return (
+    <Pressable
+      onPress={action}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[
+        styles.actionButton,
+        { backgroundColor: background },
+        borderColor !== undefined && { borderWidth: 1, borderColor },
+        disabled && styles.actionDisabled,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+      <Text style={[styles.actionLabel, { color: foreground }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// The date and the clock subscribe to their own texts, so the one-second tick
+// redraws these two lines and nothing else.
+const DateLine = memo(function DateLine({ state }: { state: _AttendanceScreenState }) {
+  const text = useStateField(state, (s) => s._dateLabel);
+  return (
+    <Text style={styles.date} testID="attendance-date">
+      {text}
+    </Text>
+  );
+});
+
+const ClockLine = memo(function ClockLine({ state }: { state: _AttendanceScreenState }) {
+  const text = useStateField(state, (s) => s._timeLabel);
+  return (
+    <Text style={styles.clock} testID="attendance-clock">
+      {text}
+    </Text>
+  );
+});
+
+function Avatar({ state }: { state: _AttendanceScreenState }) {
+  const url = state._avatarUrl;
+  return (
+    <View style={styles.avatar} testID="attendance-avatar">
+      {url !== null && !state._avatarFailed ? (
+        <NetworkImage
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          // Personal photos stay in memory only: nothing but the token is kept on the device.
+          cachePolicy="memory"
+          accessibilityLabel="Foto profil"
+          onError={() => state._avatarLoadFailed()}
+          testID="attendance-avatar-image"
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="account"
+          size={24}
+          color={brandColor}
+          accessibilityLabel="Foto profil"
+          testID="attendance-avatar-placeholder"
+        />
+      )}
+    </View>
+  );
+}
+
+function Banner({ message, isSuccess }: { message: string; isSuccess: boolean }) {
+  return (
+    <View
+      style={[
+        styles.banner,
+        isSuccess
+          ? { backgroundColor: COLORS.successFill, borderColor: COLORS.successOutline }
+          : { backgroundColor: COLORS.failureFill, borderColor: COLORS.failureOutline },
+      ]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={isSuccess ? 'attendance-banner-success' : 'attendance-banner-failure'}
+    >
+      <Text
+        style={[styles.bannerText, { color: isSuccess ? COLORS.successText : COLORS.failureText }]}
+      >
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+function LocationPicker({
+  locations,
+  selectedId,
+  onSelect,
+}: {
+  locations: readonly _LocationOption[];
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}) {
+  // Whether the menu is open is the toolkit's business, not the screen's.
+  const [isOpen, setOpen] = useState(false);
+  const selected = locations.find((location) => location.id === selectedId);
+  // The entries unfold under the field, inside the card: a menu in an overlay
+  // closed again as soon as it opened in the browser.
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen(!isOpen)}
+        accessibilityRole="combobox"
+        accessibilityLabel="Pilih lokasi absen"
+        accessibilityState={{ expanded: isOpen }}
+        accessibilityValue={{ text: selected?.name ?? '' }}
+        style={styles.picker}
+        testID="attendance-location-picker"
+      >
+        <Text style={styles.pickerText} numberOfLines={1} testID="attendance-location-value">
+          {selected?.name ?? ''}
+        </Text>
+        <MaterialCommunityIcons name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={grey500} />
+      </Pressable>
+      {isOpen ? (
+        <View style={styles.options} accessibilityRole="menu">
+          {locations.map((location, index) => (
+            <Pressable
+              // Ids may repeat in a list the server got wrong; the position keeps keys apart.
+              key={`${index}:${location.id}`}
+              onPress={() => {
+                setOpen(false);
+                onSelect(location.id);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={location.name}
+              accessibilityState={{ selected: location.id === selectedId }}
+              style={styles.option}
+            >
+              <Text style={location.id === selectedId && styles.optionSelected}>
+                {location.name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LocationCard({ state }: { state: _AttendanceScreenState }) {
+  let body;
+  if (state._loadingLocations) {
+    body = (
+      <ActivityIndicator
+        size="small"
+        color={brandColor}
+        accessibilityLabel="Memuat lokasi"
+        testID="attendance-locations-loading"
+      />
+    );
+  } else if (state._locations.length > 0) {
+    body = (
+      <LocationPicker
+        locations={state._locations}
+        selectedId={state._selectedLocationId}
+        onSelect={(id) => state._selectLocation(id)}
+      />
+    );
+  } else {
+    body = (
+      <Text style={styles.noLocation}>
+        Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.
+      </Text>
+    );
+  }
+  return (
+    <View style={[styles.card, styles.locationCard]}>
+      <View style={styles.cardHeading}>
+        <MaterialCommunityIcons name="map-marker" size={18} color={brandColor} />
+        <Text style={styles.smallHeading}>Lokasi absen</Text>
+      </View>
+      <View style={styles.locationBody}>{body}</View>
+    </View>
+  );
+}
+
+function _fallbackAvatar(isCheckIn: boolean) {
+  return (
+    <View
+      style={[
+        styles.thumb,
+        styles.fallbackTile,
+        { backgroundColor: isCheckIn ? COLORS.successFill : COLORS.checkOutTileFill },
+      ]}
+      accessibilityLabel={isCheckIn ? 'Tanpa foto check-in' : 'Tanpa foto check-out'}
+      testID="attendance-record-fallback"
+    >
+      <MaterialCommunityIcons
+        name={isCheckIn ? 'login' : 'logout'}
+        size={16}
+        color={isCheckIn ? COLORS.successOutline : COLORS.checkOutTileIcon}
+      />
+    </View>
+  );
+}
+
+// A failed picture gives way to the fallback tile; the failure is remembered
+// for this address only, so another address is tried afresh.
+function Thumbnail({ url, isCheckIn }: { url: string | null; isCheckIn: boolean }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === null || failedUrl === url) return _fallbackAvatar(isCheckIn);
+  return (
+    <NetworkImage
+      source={{ uri: url }}
+      style={styles.thumb}
+      contentFit="cover"
+      cachePolicy="memory"
+      accessibilityLabel="Foto selfie"
+      onError={() => setFailedUrl(url)}
+      testID="attendance-record-photo"
+    />
+  );
+}
+
+function RecordRow({
+  state,
+  record,
+  isLast,
+}: {
+  state: _AttendanceScreenState;
+  record: JsonObject;
+  isLast: boolean;
+}) {
+  const isCheckIn = field(record, 'type') === 'masuk';
+  const selfie = field(record, 'photo_selfie');
+  const url = selfie !== null && textForm(selfie) !== '' ? state._photoUrl(textForm(selfie)) : null;
+  return (
+    <View style={[styles.row, !isLast && styles.rowDivider]} testID="attendance-record">
+      <Thumbnail url={url} isCheckIn={isCheckIn} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{isCheckIn ? 'Check In' : 'Check Out'}</Text>
+        <Text style={styles.rowSession}>{'Sesi ' + textForm(field(record, 'session'))}</Text>
+      </View>
+      <Text style={styles.rowTime}>{state._formatTime(field(record, 'created_at'))}</Text>
+    </View>
+  );
+}
+
+type Props = AttendanceDeps;
+
+// No app bar and no close control: the system's (or the browser's) back action
+// returns to the dashboard.
+export function AttendanceScreen(deps: Props) {
+  const state = useScreenState(() => new _AttendanceScreenState(deps));
+  const records = state.records;
+  const submitting = state._submitting;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <RefreshableScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshing={state.isRefreshing}
+        onRefresh={() => void state.refresh()}
+        testID="attendance-scroll"
+      >
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <DateLine state={state} />
+            <ClockLine state={state} />
+          </View>
+          <Avatar state={state} />
+        </View>
+
+        {state._message !== null ? (
+          <Banner message={state._message} isSuccess={state._messageIsSuccess} />
+        ) : null}
+
+        <LocationCard state={state} />
+
+        <View style={styles.buttons}>
+          <_ActionButton
+            label="Check In"
+            icon="camera"
+            background={COLORS.checkIn}
+            foreground="white"
+            action={submitting ? undefined : () => void state._checkIn()}
+          />
+          <_ActionButton
+            label="Check Out"
+            icon="logout"
+            background="white"
+            foreground={COLORS.checkOutText}
+            borderColor={COLORS.checkOutOutline}
+            action={submitting ? undefined : () => void state._checkOut()}
+          />
+        </View>
+        {submitting ? (
+          <ActivityIndicator
+            style={styles.submitSpinner}
+            color={brandColor}
+            accessibilityLabel="Mengirim absensi"
+            testID="attendance-submitting"
+          />
+        ) : null}
+
+        <Text style={[styles.smallHeading, styles.historyHeading]} accessibilityRole="header">
+          Riwayat hari ini
+        </Text>
+        {records.length === 0 ? (
+          <View style={[styles.card, styles.emptyCard]}>
+            <Text style={styles.emptyText}>Belum ada absensi hari ini</Text>
+          </View>
+        ) : (
+          <View style={styles.card}>
+            {records.map((record, index) => (
+              <RecordRow
+                key={index}
+                state={state}
+                record={record}
+                isLast={index === records.length - 1}
+              />
+            ))}
+          </View>
+        )}
+      </RefreshableScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.page },
+  scroll: { flex: 1 },
+  content: { padding: 16, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  headerText: { flex: 1 },
+  date: { fontSize: 12, color: grey500 },
+  clock: { fontSize: 28, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.avatar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 48, height: 48 },
+  banner: { padding: 12, borderRadius: 12, borderWidth: 1, marginBottom: 16 },
+  bannerText: { textAlign: 'center' },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLORS.cardOutline,
+    overflow: 'hidden',
+  },
+  locationCard: { padding: 16 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  smallHeading: { fontSize: 13, fontWeight: '600', color: grey500 },
+  locationBody: { marginTop: 10 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  pickerText: { flex: 1, fontSize: 15 },
+  options: { borderTopWidth: 1, borderTopColor: COLORS.rowDivider },
+  option: { paddingVertical: 12 },
+  optionSelected: { fontWeight: '600', color: brandColor },
+  noLocation: { color: COLORS.noLocation },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  actionButton: {
+    flex: 1,
+    borderRadius: 14,
+    paddingVertical: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionDisabled: { opacity: 0.38 },
+  actionLabel: { marginTop: 6, fontWeight: '600' },
+  submitSpinner: { marginTop: 16, alignSelf: 'center' },
+  historyHeading: { marginTop: 24, marginBottom: 10 },
+  emptyCard: { paddingVertical: 24, alignItems: 'center' },
+  emptyText: { color: grey500, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.rowDivider },
+  thumb: { width: 36, height: 36, borderRadius: 10 },
+  fallbackTile: { alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, marginLeft: 12 },
+  rowTitle: { fontWeight: '600' },
+  rowSession: { fontSize: 12, color: grey500 },
+  rowTime: { fontWeight: '600', color: brandColor },
+});

@@ -10,7 +10,14 @@ const steps = [
   [
     'time rules in a zone with daylight saving',
     'npx',
-    ['jest', '--ci', 'src/format', 'src/screens/home/HomeScreenState'],
+    [
+      'jest',
+      '--ci',
+      'src/format',
+      'src/screens/home/HomeScreenState',
+      'src/screens/history/historyFormat',
+      'src/screens/history/AttendanceHistoryScreenState',
+    ],
     { TZ: 'America/New_York' },
   ],
   ['demo server tests', 'npm', ['run', '--silent', 'test:server']],

@@ -12,10 +12,14 @@ import { pushAndWait, type RootStackParamList, type ScreenProps } from './naviga
 import { camera } from './platform/camera';
 import { position } from './platform/position';
 import { AttendanceScreen } from './screens/attendance/AttendanceScreen';
+import { AttendanceHistoryScreen } from './screens/history/AttendanceHistoryScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { LeaveScreen } from './screens/leave/LeaveScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { AuthService } from './services/AuthService';
 import { theme } from './theme';
+// Registers the date pickers' texts; must load before any picker draws.
+import './ui/dates';
 import { PlaceholderScreen } from './ui/PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -84,8 +88,28 @@ function placeholder(title: string) {
   };
 }
 
-const HistoryPage = placeholder('Riwayat Absensi');
-const LeavePage = placeholder('Cuti & Izin');
+function HistoryPage({ navigation }: ScreenProps<'History'>) {
+  return (
+    <AttendanceHistoryScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+function LeavePage({ navigation }: ScreenProps<'Leave'>) {
+  return (
+    <LeaveScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
 const PayrollPage = placeholder('Slip Gaji');
 const ProfilePage = placeholder('Profil');
 

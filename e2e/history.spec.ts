@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+
+type Record = { type: string; created_at: string; session: number; status: string | null };
+
+// The device's calendar in Jakarta, where the browser runs.
+function jakarta(iso: string | Date, part: 'date' | 'time' | 'month'): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Jakarta',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  if (part === 'month') return `${parts.year}-${parts.month}`;
+  if (part === 'date') return `${parts.year}-${parts.month}-${parts.day}`;
+  return `${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+// The 10th of the month before the current one, in Jakarta.
+function tenthOfLastMonth(): { month: string; typed: string; dayTestId: string } {
+  const [year, month] = jakarta(new Date(), 'month').split('-').map(Number);
+  const last = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+  const mm = String(last.month).padStart(2, '0');
+  return {
+    month: `${last.year}-${mm}`,
+    typed: `${mm}/10/${last.year}`,
+    // The calendar numbers its months from 0.
+    dayTestId: `react-native-paper-dates-day-${last.year}-${last.month - 1}-10`,
+  };
+}
+
+const historyAnswer = (page: Page, month: string) =>
+  page.waitForResponse((r) => r.url().endsWith(`/api/v1/attendance/history?bulan=${month}`));
+
+async function openHistory(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+  const current = jakarta(new Date(), 'month');
+  const answer = historyAnswer(page, current);
+  await page.getByRole('button', { name: 'Riwayat' }).click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByText('Riwayat Absensi')).toBeVisible();
+  await expect(page.getByTestId('history-month')).toHaveText(current);
+  return current;
+}
+
+// Every card shows its record: title, date and session, time and status.
+async function expectCards(page: Page, records: Record[]) {
+  expect(records.length).toBeGreaterThan(0);
+  const cards = page.getByTestId('history-record');
+  await expect(cards).toHaveCount(records.length);
+  for (const i of [0, records.length - 1]) {
+    const record = records[i];
+    const card = cards.nth(i);
+    await expect(card).toContainText(record.type === 'masuk' ? 'Check In' : 'Check Out');
+    await expect(card).toContainText(
+      `${jakarta(record.created_at, 'date')} • Sesi ${record.session}`,
+    );
+    await expect(card).toContainText(jakarta(record.created_at, 'time'));
+    await expect(card).toContainText(record.status ?? '');
+  }
+}
+
+test.describe('attendance history', () => {
+  test('a month typed into the picker shows its records', async ({ page }) => {
+    await openHistory(page);
+    const { month, typed } = tenthOfLastMonth();
+
+    await page.getByTestId('history-month').click();
+    await expect(page.getByText('Select date')).toBeVisible();
+    const field = page.getByTestId('month-picker-input');
+    await expect(field).toBeFocused();
+    // The picker opens on today.
+    const today = jakarta(new Date(), 'date').split('-');
+    await expect(field).toHaveValue(`${today[1]}/${today[2]}/${today[0]}`);
+
+    await field.fill('');
+    await field.pressSequentially(typed);
+    const answer = historyAnswer(page, month);
+    await page.getByTestId('month-picker-ok').click();
+    const records = (await (await answer).json()).data as Record[];
+    await expect(page.getByTestId('history-month')).toHaveText(month);
+    await expectCards(page, records);
+
+    // Pulling the list down reloads the month shown.
+    const again = historyAnswer(page, month);
+    await pullToRefresh(page);
+    expect((await again).status()).toBe(200);
+    await expectCards(page, records);
+  });
+
+  test('the picker switches to its calendar, and a cancel changes nothing', async ({ page }) => {
+    const current = await openHistory(page);
+    const { month, dayTestId } = tenthOfLastMonth();
+
+    await page.getByTestId('history-month').click();
+    await page.getByTestId('month-picker-input-icon-button').click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByTestId(dayTestId).click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    const answer = historyAnswer(page, month);
+    await page.getByTestId('month-picker-ok').click();
+    const records = (await (await answer).json()).data as Record[];
+    await expect(page.getByTestId('history-month')).toHaveText(month);
+    await expectCards(page, records);
+
+    // A month after the current one cannot be typed; cancelling keeps the month.
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/attendance/history')) requests.push(r.url());
+    });
+    await page.getByTestId('history-month').click();
+    const field = page.getByTestId('month-picker-input');
+    await field.fill('');
+    await field.pressSequentially('01/01/2099');
+    await expect(page.getByTestId('month-picker-ok')).toBeDisabled();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Select date')).toBeHidden();
+    await expect(page.getByTestId('history-month')).toHaveText(month);
+    expect(requests).toEqual([]);
+    expect(current).not.toBe(month);
+  });
+});

@@ -1,0 +1,179 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
+import { brandColor } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
+import { green500, grey500, orange500 } from '../../ui/colors';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { useScreenState } from '../useScreenState';
+import {
+  _AttendanceHistoryScreenState,
+  FIRST_PICKABLE_DAY,
+  type AttendanceHistoryDeps,
+} from './AttendanceHistoryScreenState';
+import { MonthPickerDialog } from './MonthPickerDialog';
+
+type Props = AttendanceHistoryDeps & { onBack: () => void };
+
+const lightGreen = '#C8E6C9';
+const lightOrange = '#FFE0B2';
+const darkGreen = '#388E3C';
+
+// A value shown by its text form; null shows nothing.
+const shownText = (value: unknown) => (value === null ? '' : textForm(value));
+
+function RecordCard({
+  record,
+  state,
+}: {
+  record: JsonObject;
+  state: _AttendanceHistoryScreenState;
+}) {
+  const isCheckIn = field(record, 'type') === 'masuk';
+  const createdAt = field(record, 'created_at');
+  const session = field(record, 'session');
+  return (
+    <View style={styles.card} testID="history-record">
+      <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
+        <MaterialCommunityIcons
+          name={isCheckIn ? 'login' : 'logout'}
+          size={22}
+          color={isCheckIn ? green500 : orange500}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{isCheckIn ? 'Check In' : 'Check Out'}</Text>
+        <Text style={styles.subtitle}>
+          {state._formatDate(createdAt) + ' • Sesi ' + (session === null ? '-' : textForm(session))}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={styles.time}>{state._formatTime(createdAt)}</Text>
+        <View style={styles.statusChip}>
+          <Text style={styles.statusText}>{shownText(field(record, 'status'))}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
+  const state = useScreenState(() => new _AttendanceHistoryScreenState(deps));
+  const [isPicking, setPicking] = useState(false);
+
+  let body;
+  if (state._loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandColor} size="large" testID="history-loading" />
+      </View>
+    );
+  } else if (state._records.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons name="inbox" size={64} color={grey500} />
+        <Text style={styles.emptyText}>Tidak ada data absensi</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshing={false}
+        onRefresh={() => void state._loadHistory()}
+        testID="history-list"
+      >
+        {state._records.map((record, index) =>
+          isJsonObject(record) ? <RecordCard key={index} record={record} state={state} /> : null,
+        )}
+      </RefreshableScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Riwayat Absensi" onBack={onBack} />
+      <View style={styles.monthBar}>
+        <Text style={styles.monthLabel}>Bulan: </Text>
+        <Pressable
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel={'Bulan ' + state._selectedMonth}
+          style={styles.monthBox}
+          testID="history-month"
+        >
+          <Text style={styles.monthText}>{state._selectedMonth}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <MonthPickerDialog
+        visible={isPicking}
+        today={state.today()}
+        firstDay={FIRST_PICKABLE_DAY}
+        onClose={(picked) => {
+          setPicking(false);
+          state._pickMonth(picked);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  monthBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  monthLabel: { fontWeight: 'bold', fontSize: 15 },
+  monthBox: {
+    borderWidth: 1,
+    borderColor: brandColor,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  monthText: { color: brandColor, fontSize: 15 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
+  list: { flex: 1 },
+  listContent: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginBottom: 8,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontWeight: '600', fontSize: 16 },
+  subtitle: { color: '#616161', fontSize: 14, marginTop: 2 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
+  time: { fontWeight: 'bold', fontSize: 16, color: brandColor },
+  statusChip: {
+    marginTop: 4,
+    backgroundColor: lightGreen,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    minHeight: 16,
+  },
+  statusText: { fontSize: 10, color: darkGreen },
+});

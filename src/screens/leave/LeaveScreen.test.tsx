@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
+import { deferred } from '../../testing/deferred';
+import { FakeClock } from '../../testing/fakeClock';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import '../../ui/dates';
+import { LeaveScreen } from './LeaveScreen';
+
+const body = (value: unknown, status = 200): HttpResponse => ({
+  status,
+  contentType: 'application/json',
+  body: new Uint8Array(Buffer.from(JSON.stringify(value))),
+});
+
+function setup(answer: (request: HttpRequest) => Promise<HttpResponse>) {
+  const requests: HttpRequest[] = [];
+  const http: HttpClient = (request) => {
+    requests.push(request);
+    return answer(request);
+  };
+  renderWithProviders(
+    <LeaveScreen
+      auth={{ getToken: async () => 'tok' }}
+      http={http}
+      apiBase="https://hr.example.com/api/v1"
+      clock={new FakeClock(new Date(2026, 6, 15, 9, 30, 0))}
+      onBack={jest.fn()}
+    />,
+  );
+  return { requests };
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const addButton = () => screen.getByRole('button', { name: 'Tambah pengajuan' });
+
+describe('LeaveScreen', () => {
+  it('shows one card per request with its type, days, reason and status', async () => {
+    setup(async () =>
+      body({
+        data: [
+          {
+            type: 'cuti',
+            date_start: '2026-07-15T00:00:00.000000Z',
+            date_end: '2026-07-17',
+            reason: 'Pulang kampung ke Yogyakarta bersama keluarga besar',
+            status: 'approved',
+          },
+          { type: 'sakit', date_start: '2026-07-01', date_end: '2026-07-02', reason: '' },
+          { date_start: '2026-06-01', date_end: '2026-06-01', status: 'APPROVED' },
+        ],
+      }),
+    );
+    await settle();
+    const cards = screen.getAllByTestId('leave-card');
+    expect(cards).toHaveLength(3);
+    const first = within(cards[0]);
+    expect(first.getByText('CUTI')).toBeTruthy();
+    expect(first.getByText('2026-07-15 s/d 2026-07-17')).toBeTruthy();
+    const reason = first.getByTestId('leave-reason-line');
+    expect(reason).toHaveTextContent('Pulang kampung ke Yogyakarta bersama keluarga besar');
+    expect(reason.props.numberOfLines).toBe(1);
+    expect(first.getByText('Disetujui')).toHaveStyle({ color: '#4CAF50' });
+    const second = within(cards[1]);
+    expect(second.getByText('SAKIT')).toBeTruthy();
+    expect(second.getByText('Pending')).toHaveStyle({ color: '#FF9800' });
+    expect(second.queryByTestId('leave-reason-line')).toBeNull();
+    expect(within(cards[2]).getByText('Pending')).toBeTruthy();
+  });
+
+  it('offers the add button while loading and in the empty state', async () => {
+    const gate = deferred<HttpResponse>();
+    setup(() => gate.promise);
+    expect(screen.getByTestId('leave-loading')).toBeTruthy();
+    fireEvent.press(addButton());
+    expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    await act(async () => gate.resolve(body({ data: [] })));
+    expect(screen.getByText('Belum ada pengajuan')).toBeTruthy();
+    expect(screen.getByText('Tap + untuk mengajukan')).toBeTruthy();
+    expect(screen.queryByTestId('leave-list')).toBeNull();
+    fireEvent.press(addButton());
+    expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
+  });
+
+  it("files the dialog's values, shows the answer in colour and reloads on success", async () => {
+    let leaves: unknown[] = [];
+    const { requests } = setup(async (request) => {
+      if (request.method === 'GET') return body({ data: leaves });
+      leaves = [{ type: 'izin', date_start: '2026-07-20', date_end: '2026-07-20', status: null }];
+      return body({ success: true, message: 'Pengajuan izin terkirim.' }, 201);
+    });
+    await settle();
+    fireEvent.press(addButton());
+    fireEvent.press(screen.getByTestId('leave-type'));
+    fireEvent.press(screen.getByText('Izin'));
+    expect(screen.getByTestId('leave-type')).toHaveAccessibilityValue({ text: 'Izin' });
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus KTP');
+    // Only the start date: "Ajukan" does nothing.
+    fireEvent.press(screen.getByTestId('leave-date-start'));
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByTestId('leave-date-start')).toHaveAccessibilityValue({ text: '2026-07-15' });
+    fireEvent.press(screen.getByText('Ajukan'));
+    await settle();
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    // The picker opens on today, and a cancel leaves the field as it was.
+    fireEvent.press(screen.getByTestId('leave-date-end'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByTestId('leave-date-end').props.accessibilityValue).toEqual({ text: '' });
+    fireEvent.press(screen.getByTestId('leave-date-end'));
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Ajukan'));
+    expect(screen.queryByText('Ajukan Cuti/Izin')).toBeNull();
+    await settle();
+    await settle();
+    const post = requests.find((r) => r.method === 'POST');
+    expect(post?.body).toBe(
+      '{"type":"izin","date_start":"2026-07-15","date_end":"2026-07-15","reason":"Urus KTP"}',
+    );
+    expect(screen.getByText('Pengajuan izin terkirim.')).toBeTruthy();
+    expect(screen.getByTestId('leave-snack')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByText('IZIN')).toBeTruthy();
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+
+    // A fresh form at the next opening.
+    fireEvent.press(addButton());
+    expect(screen.getByTestId('leave-type')).toHaveAccessibilityValue({ text: 'Cuti' });
+    expect(screen.getByTestId('leave-date-start').props.accessibilityValue).toEqual({ text: '' });
+    expect(screen.getByTestId('leave-reason').props.value).toBe('');
+  });
+
+  it('shows a refusal on red and leaves the list as it was', async () => {
+    const { requests } = setup(async (request) =>
+      request.method === 'GET'
+        ? body({ data: [] })
+        : body({ success: false, message: 'Tanggal tidak valid.' }, 422),
+    );
+    await settle();
+    fireEvent.press(addButton());
+    fireEvent.press(screen.getByTestId('leave-date-start'));
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByTestId('leave-date-end'));
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Ajukan'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Tanggal tidak valid.')).toBeTruthy();
+    expect(screen.getByTestId('leave-snack')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(screen.getByText('Belum ada pengajuan')).toBeTruthy();
+  });
+});

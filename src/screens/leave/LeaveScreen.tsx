@@ -1,0 +1,160 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { FAB, Snackbar } from 'react-native-paper';
+
+import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
+import { systemClock, type Clock } from '../../platform/clock';
+import { brandColor } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
+import { green500, grey500, red500 } from '../../ui/colors';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { useScreenState } from '../useScreenState';
+import { LeaveRequestDialog } from './LeaveRequestDialog';
+import {
+  _LeaveScreenState,
+  _statusColor,
+  _statusLabel,
+  dayText,
+  type LeaveDeps,
+} from './LeaveScreenState';
+
+type Props = LeaveDeps & { clock?: Pick<Clock, 'now'>; onBack: () => void };
+
+// 10 % opacity of a #RRGGBB colour.
+const tint = (hex: string) => hex + '1A';
+
+function LeaveCard({ leave }: { leave: JsonObject }) {
+  const type = field(leave, 'type');
+  const reason = field(leave, 'reason');
+  const reasonText = reason === null ? '' : textForm(reason);
+  const status = field(leave, 'status');
+  const color = _statusColor(status);
+  return (
+    <View style={styles.card} testID="leave-card">
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name="calendar" size={24} color={brandColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.type}>{type === null ? '' : textForm(type).toUpperCase()}</Text>
+        <Text style={styles.dates}>
+          {dayText(field(leave, 'date_start')) + ' s/d ' + dayText(field(leave, 'date_end'))}
+        </Text>
+        {reasonText !== '' ? (
+          <Text
+            style={styles.reason}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="leave-reason-line"
+          >
+            {reasonText}
+          </Text>
+        ) : null}
+      </View>
+      <View style={[styles.chip, { borderColor: color, backgroundColor: tint(color) }]}>
+        <Text style={[styles.chipText, { color }]}>{_statusLabel(status)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
+  const state = useScreenState(() => new _LeaveScreenState(deps));
+
+  let body;
+  if (state._loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandColor} size="large" testID="leave-loading" />
+      </View>
+    );
+  } else if (state._leaves.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons name="calendar-blank" size={64} color={grey500} />
+        <Text style={styles.emptyText}>Belum ada pengajuan</Text>
+        <Text style={styles.emptyHint}>Tap + untuk mengajukan</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshing={false}
+        onRefresh={() => void state._loadLeaves()}
+        testID="leave-list"
+      >
+        {state._leaves.map((leave, index) =>
+          isJsonObject(leave) ? <LeaveCard key={index} leave={leave} /> : null,
+        )}
+      </RefreshableScrollView>
+    );
+  }
+
+  const snack = state.snack;
+  return (
+    <View style={styles.page}>
+      <AppBar title="Cuti & Izin" onBack={onBack} />
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        color="white"
+        style={styles.fab}
+        onPress={() => void state._showAjukanDialog()}
+        accessibilityLabel="Tambah pengajuan"
+        testID="leave-add"
+      />
+      <LeaveRequestDialog state={state} today={() => clock.now()} />
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== null}
+        onDismiss={() => state.dismissSnack()}
+        style={{ backgroundColor: snack?.isSuccess ? green500 : red500 }}
+        testID="leave-snack"
+      >
+        <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
+  emptyHint: { color: grey500, marginTop: 4, fontSize: 12 },
+  list: { flex: 1 },
+  listContent: { padding: 12, paddingBottom: 88 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 8,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: tint(brandColor),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  type: { fontWeight: 'bold', fontSize: 15 },
+  dates: { color: grey500, fontSize: 12, marginTop: 2 },
+  reason: { fontSize: 12, marginTop: 2, alignSelf: 'stretch' },
+  chip: {
+    marginLeft: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { fontWeight: 'bold', fontSize: 11 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandColor },
+  snackText: { color: 'white' },
+});

@@ -1,0 +1,287 @@
+import { fetchHttp } from '../../api/http';
+import { deferred } from '../../testing/deferred';
+import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
+import { _LeaveScreenState, _statusColor, _statusLabel, dayText } from './LeaveScreenState';
+
+let server: LocalServer;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+});
+afterEach(() => server.close());
+
+function makeState(token: string | null = 'tok') {
+  return new _LeaveScreenState({
+    auth: { getToken: async () => token },
+    http: fetchHttp,
+    apiBase: server.origin + '/api/v1',
+  });
+}
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const leave = (type: string, status: string | null = 'pending') => ({
+  type,
+  date_start: '2026-07-15',
+  date_end: '2026-07-17',
+  reason: 'Acara keluarga',
+  status,
+});
+const seeded = [leave('cuti', 'approved'), leave('sakit', 'rejected')];
+
+describe('the status chip', () => {
+  it.each([
+    ['approved', 'Disetujui', '#4CAF50'],
+    ['rejected', 'Ditolak', '#F44336'],
+    ['pending', 'Pending', '#FF9800'],
+    ['APPROVED', 'Pending', '#FF9800'],
+    ['approved ', 'Pending', '#FF9800'],
+    ['Rejected', 'Pending', '#FF9800'],
+    ['', 'Pending', '#FF9800'],
+    [null, 'Pending', '#FF9800'],
+    [undefined, 'Pending', '#FF9800'],
+    [1, 'Pending', '#FF9800'],
+  ])('%p → %s in %s', (status, label, color) => {
+    expect(_statusLabel(status)).toBe(label);
+    expect(_statusColor(status)).toBe(color);
+  });
+});
+
+describe('the date texts', () => {
+  it.each([
+    ['2026-07-15T00:00:00.000000Z', '2026-07-15'],
+    ['2026-07-15', '2026-07-15'],
+    ['2026-7-1', '2026-7-1'],
+    ['', ''],
+    [null, '-'],
+  ])('%p → %p', (value, text) => {
+    expect(dayText(value)).toBe(text);
+  });
+});
+
+describe('_loadLeaves', () => {
+  it('sends the read and shows the list in the server order', async () => {
+    server.answer(() => json(200, { data: seeded }));
+    const state = makeState();
+    const loading = state._loadLeaves();
+    expect(state._loading).toBe(true);
+    await loading;
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['GET', '/api/v1/leave']);
+    expect(request.header('authorization')).toBe('Bearer tok');
+    expect(request.header('accept')).toBe('application/json');
+    expect([state._leaves, state._loading]).toEqual([seeded, false]);
+  });
+
+  it.each<[string, Answer]>([
+    ['401', json(401, { data: [] })],
+    ['500', json(500, { data: [] })],
+    ['no connection', { abort: true }],
+    ['a 200 body that is not JSON', { status: 200, body: 'Service Unavailable' }],
+    ['a "data" that is not a list', json(200, { data: { id: 1 } })],
+  ])('keeps the earlier list and ends the spinner after %s', async (_label, failure) => {
+    server.answer(() => json(200, { data: seeded }));
+    const state = makeState();
+    await state._loadLeaves();
+    server.answer(() => failure);
+    await state._loadLeaves();
+    expect([state._leaves, state._loading]).toEqual([seeded, false]);
+  });
+
+  it('shows the empty state after a first load that fails, or a "data" that is null', async () => {
+    server.answer(() => json(401, { message: 'Unauthenticated.' }));
+    const state = makeState(null);
+    await state._loadLeaves();
+    expect(server.requests[0].header('authorization')).toBe('Bearer null');
+    expect([state._leaves, state._loading]).toEqual([[], false]);
+    server.answer(() => json(200, { data: seeded }));
+    await state._loadLeaves();
+    server.answer(() => json(200, { data: null }));
+    await state._loadLeaves();
+    expect(state._leaves).toEqual([]);
+  });
+
+  it('lets the newest load decide what is shown', async () => {
+    const slow = deferred<void>();
+    server.answer(async () => {
+      if (server.requests.length === 1) {
+        await slow.promise;
+        return json(200, { data: [leave('izin')] });
+      }
+      return json(200, { data: seeded });
+    });
+    const state = makeState();
+    const first = state._loadLeaves();
+    await settle(30);
+    await state._loadLeaves();
+    slow.resolve();
+    await first;
+    expect([state._leaves, state._loading]).toEqual([seeded, false]);
+  });
+});
+
+describe('the new-request dialog', () => {
+  it('opens with a fresh form every time and resolves once it has closed', async () => {
+    const state = makeState();
+    const opened = state._showAjukanDialog();
+    expect(state.form).toEqual({ type: 'cuti', dateStart: '', dateEnd: '', reason: '' });
+    state.updateForm({ type: 'sakit', dateStart: '2026-07-20', reason: 'Demam' });
+    const closed = jest.fn();
+    void opened.then(closed);
+    state._batal();
+    await settle(0);
+    expect(closed).toHaveBeenCalled();
+    expect(state.form).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    void state._showAjukanDialog();
+    expect(state.form).toEqual({ type: 'cuti', dateStart: '', dateEnd: '', reason: '' });
+  });
+
+  it.each([
+    ['only the start date', { dateStart: '2026-07-20' }],
+    ['only the end date', { dateEnd: '2026-07-20' }],
+    ['no date', { reason: 'Demam' }],
+  ])('"Ajukan" with %s does nothing and keeps the dialog open', async (_label, patch) => {
+    const state = makeState();
+    const closed = jest.fn();
+    void state._showAjukanDialog().then(closed);
+    state.updateForm(patch);
+    await state._ajukan();
+    await settle();
+    expect(state.form).toMatchObject(patch);
+    expect(closed).not.toHaveBeenCalled();
+    expect(state.snack).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('closes first, then sends the form byte for byte, the end before the start as picked', async () => {
+    const answer = deferred<void>();
+    server.answer(async () => {
+      await answer.promise;
+      return json(201, { success: true, message: 'Pengajuan izin berhasil dikirim.' });
+    });
+    const state = makeState();
+    const closed = jest.fn();
+    void state._showAjukanDialog().then(closed);
+    state.updateForm({
+      type: 'izin',
+      dateStart: '2026-07-20',
+      dateEnd: '2026-07-18',
+      reason: 'Ke "dokter"\ngigi — Bu Siti',
+    });
+    const submitting = state._ajukan();
+    expect(state.form).toBeNull();
+    await settle();
+    expect(closed).toHaveBeenCalled();
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '/api/v1/leave']);
+    expect(request.header('authorization')).toBe('Bearer tok');
+    expect(request.header('content-type')).toBe('application/json');
+    expect(request.header('accept')).toBe('application/json');
+    expect(request.body).toEqual(
+      Buffer.from(
+        '{"type":"izin","date_start":"2026-07-20","date_end":"2026-07-18",' +
+          '"reason":"Ke \\"dokter\\"\\ngigi — Bu Siti"}',
+        'utf8',
+      ),
+    );
+    answer.resolve();
+    await submitting;
+    expect(state.snack).toMatchObject({
+      text: 'Pengajuan izin berhasil dikirim.',
+      isSuccess: true,
+    });
+  });
+
+  it('sends an empty reason as the empty text', async () => {
+    server.answer(() => json(201, { success: true }));
+    await makeState()._submitLeave('sakit', '2026-07-15', '2026-07-15', '');
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      '{"type":"sakit","date_start":"2026-07-15","date_end":"2026-07-15","reason":""}',
+    );
+  });
+});
+
+describe('the answer to a filing', () => {
+  const answerFiling = (filing: Answer) =>
+    server.answer((request) =>
+      request.method === 'POST' ? filing : json(200, { data: [leave('izin')] }),
+    );
+  const reloads = () => server.requests.filter((r) => r.method === 'GET').length;
+
+  it.each<[string, Answer, string, boolean]>([
+    ['201 with success', json(201, { success: true, message: 'Terkirim' }), 'Terkirim', true],
+    ['422 with success', json(422, { success: true, message: 'Terkirim' }), 'Terkirim', true],
+    ['201 refused', json(201, { success: false, message: 'Bentrok' }), 'Bentrok', false],
+    [
+      '422 refused',
+      json(422, { success: false, message: 'Tanggal salah' }),
+      'Tanggal salah',
+      false,
+    ],
+    ['200 without a message', json(200, { success: true }), 'Berhasil', true],
+    ['500 with a null message', json(500, { success: true, message: null }), 'Berhasil', true],
+    ['success as text', json(200, { success: 'true', message: 'Ok' }), 'Ok', false],
+    ['success as 1', json(200, { success: 1, message: 'Ok' }), 'Ok', false],
+    ['a numeric message', json(422, { success: false, message: 42 }), '42', false],
+    [
+      'a refusal without a message',
+      json(422, { success: false }),
+      'Pengajuan gagal (status 422).',
+      false,
+    ],
+  ])('%s', async (_label, filing, text, isSuccess) => {
+    answerFiling(filing);
+    const state = makeState();
+    await state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
+    expect(state.snack).toMatchObject({ text, isSuccess });
+    await settle();
+    expect(reloads()).toBe(isSuccess ? 1 : 0);
+    if (isSuccess) expect(state._leaves).toEqual([leave('izin')]);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['no connection', { abort: true }, /^Koneksi gagal: \w*Error: .+/],
+    [
+      'a gateway page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      /^Jawaban server tidak dapat dibaca \(status 502\)\.$/,
+    ],
+    ['a list', json(200, [true]), /^Jawaban server tidak dapat dibaca \(status 200\)\.$/],
+  ])('shows %s on red in readable words and reloads nothing', async (_label, filing, text) => {
+    answerFiling(filing);
+    const state = makeState();
+    await state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
+    expect(state.snack?.isSuccess).toBe(false);
+    expect(state.snack?.text).toMatch(text);
+    await settle();
+    expect(reloads()).toBe(0);
+  });
+
+  it('tells two equal answers apart so the second one shows again', async () => {
+    answerFiling(json(422, { success: false, message: 'Bentrok' }));
+    const state = makeState();
+    await state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
+    const first = state.snack?.id;
+    await state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
+    expect(state.snack?.id).not.toBe(first);
+  });
+
+  it('shows nothing and reloads nothing once the screen has closed', async () => {
+    const gate = deferred<void>();
+    server.answer(async (request) => {
+      if (request.method === 'POST') await gate.promise;
+      return json(201, { success: true, message: 'Terkirim' });
+    });
+    const state = makeState();
+    const submitting = state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
+    await settle(30);
+    state.dispose();
+    gate.resolve();
+    await submitting;
+    await settle();
+    expect(state.snack).toBeNull();
+    expect(reloads()).toBe(0);
+  });
+});

@@ -5,3 +5,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The sheet's own stand-in: its modal renders the content in place, so a
+// component test reads what a slip's sheet shows without the native animation
+// runtime that the real one starts.
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));

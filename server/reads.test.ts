@@ -275,6 +275,19 @@ describe('read endpoints', () => {
     >;
     assert.equal(profile.email, SECOND_EMAIL);
     assert.equal(profile.gender, 'female');
+    // Gaps as real records have them: unknown values and an empty text.
+    assert.deepEqual(
+      [profile.phone, profile.birth_place, profile.npwp, profile.photo],
+      [null, null, '', null],
+    );
+  });
+
+  it('GET /payroll has a slip with every optional row and one with none', async () => {
+    const slips = dataList(await getJson(`${server.api}/payroll`, demo));
+    const optional = (s: Record<string, unknown>) =>
+      ['overtime_total', 'bonus', 'other_deductions'].map((k) => Number(s[k]) > 0);
+    assert.ok(slips.some((s) => optional(s).every(Boolean)));
+    assert.ok(slips.some((s) => optional(s).every((v) => !v)));
   });
 });
 

@@ -64,9 +64,10 @@ const EMPLOYEES: readonly EmployeeSeed[] = [
     jabatan: 'HR Generalist',
     employee_id: 'KLV-0087',
     nik: '3404076311940002',
-    phone: '085712349876',
+    // A record with gaps, as HR systems have: unknown values and an empty one.
+    phone: null,
     gender: 'female',
-    birth_place: 'Yogyakarta',
+    birth_place: null,
     birth_date: '1994-11-23',
     marital_status: 'Belum Menikah',
     address: 'Perumahan Griya Depok Asri Blok F2 No. 9, Sukmajaya, Depok 16412',
@@ -78,7 +79,7 @@ const EMPLOYEES: readonly EmployeeSeed[] = [
     bank_account: '5430871926',
     bpjs_tk: '22018845302',
     bpjs_kes: '0002298711406',
-    npwp: '84.612.407.8-542.000',
+    npwp: '',
     portrait: null,
   },
   {
@@ -542,7 +543,9 @@ function seedPayslips(
   const current = today.slice(0, 7);
   for (let back = 11; back >= 0; back--) {
     const period = addMonths(current, -back);
-    const overtime = random() < 0.5 ? 0 : 137_500 * (1 + Math.floor(random() * 4));
+    const drawn = random() < 0.5 ? 0 : 137_500 * (1 + Math.floor(random() * 4));
+    // The holiday month also has overtime, so that one slip shows every optional row.
+    const overtime = back === 4 && drawn === 0 ? 275_000 : drawn;
     // The religious-holiday allowance is paid once a year, a month's basic pay.
     const bonus = back === 4 ? pay.basic : 0;
     const gross = pay.basic + pay.allowances + overtime + bonus;

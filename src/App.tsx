@@ -16,11 +16,12 @@ import { AttendanceHistoryScreen } from './screens/history/AttendanceHistoryScre
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LeaveScreen } from './screens/leave/LeaveScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
+import { PayrollScreen } from './screens/payroll/PayrollScreen';
+import { ProfileScreen } from './screens/profile/ProfileScreen';
 import { AuthService } from './services/AuthService';
 import { theme } from './theme';
 // Registers the date pickers' texts; must load before any picker draws.
 import './ui/dates';
-import { PlaceholderScreen } from './ui/PlaceholderScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,12 +83,6 @@ function AttendancePage() {
   );
 }
 
-function placeholder(title: string) {
-  return function Placeholder({ navigation }: ScreenProps<keyof RootStackParamList>) {
-    return <PlaceholderScreen title={title} onBack={() => navigation.goBack()} />;
-  };
-}
-
 function HistoryPage({ navigation }: ScreenProps<'History'>) {
   return (
     <AttendanceHistoryScreen
@@ -110,8 +105,27 @@ function LeavePage({ navigation }: ScreenProps<'Leave'>) {
   );
 }
 
-const PayrollPage = placeholder('Slip Gaji');
-const ProfilePage = placeholder('Profil');
+function PayrollPage({ navigation }: ScreenProps<'Payroll'>) {
+  return (
+    <PayrollScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
+  return (
+    <ProfileScreen
+      auth={AuthService}
+      http={fetchHttp}
+      apiBase={apiBase}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
 
 export function MyApp() {
   return (

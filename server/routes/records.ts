@@ -24,15 +24,19 @@ export type PayslipJson = {
   period: string;
   pay_date: string;
   status: PayslipRow['status'];
-} & Record<MoneyKey, string>;
+} & Record<MoneyKey, string | number>;
 
-// Amounts go out the way the payroll ledger keeps them: decimal texts with two
-// places, so no client ever rounds a rupiah through a binary float.
-function payslipJson(row: PayslipRow): PayslipJson {
-  const money = Object.fromEntries(MONEY_KEYS.map((k) => [k, `${row[k]}.00`])) as Record<
-    MoneyKey,
-    string
-  >;
+// The slips of the last half year come from the payroll ledger, which writes
+// amounts as decimal texts with two places; older ones come from the archive,
+// which writes plain JSON numbers. Clients meet both forms from real HR
+// servers, so the demo sends both.
+const LEDGER_MONTHS = 6;
+
+function payslipJson(row: PayslipRow, index: number): PayslipJson {
+  const fromLedger = index < LEDGER_MONTHS;
+  const money = Object.fromEntries(
+    MONEY_KEYS.map((k) => [k, fromLedger ? `${row[k]}.00` : row[k]]),
+  ) as Record<MoneyKey, string | number>;
   return { id: row.id, period: row.period, pay_date: row.pay_date, status: row.status, ...money };
 }
 
@@ -70,6 +74,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get('/payroll', async (request) => ({
+    // Newest first: the index is the slip's age in months.
     data: payslipsOf.all(signedIn(request).id).map(payslipJson),
   }));
 

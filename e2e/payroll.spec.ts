@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+
+type Slip = Record<string, string | number | null>;
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+// The seed's amounts are whole rupiah, as numbers or as texts ending ".00".
+const rupiah = (value: string | number | null) =>
+  'Rp ' + String(Math.round(Number(value))).replace(/\B(?=(\d{3})+$)/g, '.');
+const label = (period: string) => `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(0, 4)}`;
+
+async function openPayslips(page: Page): Promise<Slip[]> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
+  await page.getByRole('button', { name: 'Slip Gaji' }).click();
+  const slips = (await (await answer).json()).data as Slip[];
+  await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
+  return slips;
+}
+
+test.describe('pay slips', () => {
+  test('lists every slip in the order sent, with its period, pay date, net pay and state', async ({
+    page,
+  }) => {
+    const slips = await openPayslips(page);
+    expect(slips.length).toBeGreaterThan(1);
+    // The demo server sends recent amounts as texts and older ones as numbers.
+    expect(new Set(slips.map((s) => typeof s.net_salary))).toEqual(new Set(['string', 'number']));
+    const cards = page.getByTestId('payslip-card');
+    for (const [i, slip] of slips.entries()) {
+      const card = cards.nth(i);
+      await expect(card.getByTestId('payslip-period')).toHaveText(label(String(slip.period)));
+      await expect(card.getByTestId('payslip-pay-date')).toHaveText(
+        'Bayar: ' + String(slip.pay_date).slice(0, 10),
+      );
+      await expect(card.getByTestId('payslip-net-pay')).toHaveText(rupiah(slip.net_salary));
+      await expect(card.getByText(slip.status === 'final' ? 'Final' : 'Draft')).toBeVisible();
+    }
+  });
+
+  test("opens a slip's sheet with its rows and take-home pay, and closes it", async ({ page }) => {
+    const slips = await openPayslips(page);
+    // A slip with a bonus: its optional rows show only where the amount is above zero.
+    const index = slips.findIndex((s) => Number(s.bonus) > 0);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const slip = slips[index];
+    await page.getByTestId('payslip-card').nth(index).click();
+
+    const sheet = page.getByTestId('payslip-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('payslip-sheet-title')).toHaveText(
+      'Slip Gaji — ' + label(String(slip.period)),
+    );
+    await expect(page.getByTestId('payslip-sheet-pay-date')).toHaveText(
+      'Tanggal Bayar: ' + String(slip.pay_date).slice(0, 10),
+    );
+    const rows: [string, string, boolean][] = [
+      ['Gaji Pokok', 'basic_salary', true],
+      ['Tunjangan', 'allowances', true],
+      ['Lembur', 'overtime_total', Number(slip.overtime_total) > 0],
+      ['Bonus', 'bonus', true],
+      ['Total Pendapatan', 'gross_salary', true],
+      ['BPJS Ketenagakerjaan', 'bpjs_tk', true],
+      ['BPJS Kesehatan', 'bpjs_kes', true],
+      ['PPh 21', 'pph21', true],
+      ['Potongan Lain', 'other_deductions', Number(slip.other_deductions) > 0],
+      ['Total Potongan', 'total_deductions', true],
+    ];
+    const shown = rows.filter(([, , isShown]) => isShown);
+    await expect(sheet.getByTestId(/^slip-row-/)).toHaveText(
+      shown.map(
+        ([name, key]) => new RegExp(`^${name}\\s*${rupiah(slip[key]).replace(/\./g, '\\.')}`),
+      ),
+    );
+    await expect(page.getByTestId('payslip-take-home')).toHaveText(/TAKE HOME PAY/);
+    await expect(page.getByTestId('payslip-take-home-amount')).toHaveText(rupiah(slip.net_salary));
+    const totalDeductions = page
+      .getByTestId('slip-row-Total Potongan')
+      .getByText(rupiah(slip.total_deductions));
+    await expect(totalDeductions).toHaveCSS('color', 'rgb(244, 67, 54)');
+
+    // A tap outside the sheet closes it and leaves the list as it was.
+    await page.mouse.click(200, 60);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
+  });
+
+  test('dragging the sheet down below its smallest size closes it', async ({ page }) => {
+    await openPayslips(page);
+    await page.getByTestId('payslip-card').first().click();
+    const handle = page.getByTestId('payslip-sheet-handle');
+    await expect(handle).toBeVisible();
+    const box = await handle.boundingBox();
+    if (box === null) throw new Error('no handle');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 600, { steps: 20 });
+    await page.mouse.up();
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+  });
+
+  test('Escape closes the sheet as the back button does, and the list stays', async ({ page }) => {
+    await openPayslips(page);
+    await page.getByTestId('payslip-card').first().click();
+    await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('payslip-card').first()).toBeVisible();
+  });
+
+  test('pulling the list reloads it; a failed reload keeps the list', async ({ page }) => {
+    const slips = await openPayslips(page);
+    const reload = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
+    await pullToRefresh(page);
+    await reload;
+    await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
+
+    await page.route('**/api/v1/payroll', (route) => route.fulfill({ status: 500, body: '{}' }));
+    const failed = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
+    await pullToRefresh(page);
+    await failed;
+    await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
+  });
+
+  test('a failed first load shows the empty view', async ({ page }) => {
+    await page.route('**/api/v1/payroll', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+    await page.getByRole('button', { name: 'Slip Gaji' }).click();
+    await expect(page.getByText('Belum ada slip gaji')).toBeVisible();
+  });
+});

@@ -1,0 +1,160 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import type { HttpClient, HttpResponse } from '../../api/http';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { PayrollScreen } from './PayrollScreen';
+
+const body = (value: unknown, status = 200): HttpResponse => ({
+  status,
+  contentType: 'application/json',
+  body: new Uint8Array(Buffer.from(JSON.stringify(value))),
+});
+
+function setup(answer: () => Promise<HttpResponse>) {
+  const http: HttpClient = jest.fn(answer);
+  const onBack = jest.fn();
+  renderWithProviders(
+    <PayrollScreen
+      auth={{ getToken: async () => 'tok' }}
+      http={http}
+      apiBase="https://hr.example.com/api/v1"
+      onBack={onBack}
+    />,
+  );
+  return { http, onBack };
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const august = {
+  period: '2025-08',
+  pay_date: '2025-08-25T00:00:00.000000Z',
+  status: 'final',
+  basic_salary: '9250000.00',
+  allowances: 2100000,
+  overtime_total: '0.00',
+  bonus: null,
+  gross_salary: '11350000.00',
+  bpjs_tk: '340500.00',
+  bpjs_kes: 113500,
+  pph21: '567500.00',
+  other_deductions: 250000,
+  total_deductions: '1271500.00',
+  net_salary: '10078500.00',
+};
+const july = { period: '2025-07', pay_date: null, status: 'Final', net_salary: 5250000 };
+
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+describe('PayrollScreen', () => {
+  it('shows a spinner, then one card per slip in the order sent', async () => {
+    setup(async () => body({ data: [august, july] }));
+    expect(screen.getByTestId('payroll-loading')).toBeTruthy();
+    expect(screen.getByText('Slip Gaji')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('payroll-loading')).toBeNull();
+    const cards = screen.getAllByTestId('payslip-card');
+    expect(cards).toHaveLength(2);
+    const [first, second] = cards.map((card) => within(card));
+    expect(first.getByTestId('payslip-period')).toHaveTextContent('Agustus 2025');
+    expect(first.getByTestId('payslip-pay-date')).toHaveTextContent('Bayar: 2025-08-25');
+    expect(first.getByTestId('payslip-net-pay')).toHaveTextContent('Rp 10.078.500');
+    expect(styleOf(first.getByTestId('payslip-net-pay'))).toMatchObject({
+      color: '#4CAF50',
+      fontWeight: 'bold',
+    });
+    expect(first.getByText('Final')).toBeTruthy();
+    expect(second.getByTestId('payslip-pay-date')).toHaveTextContent('Bayar: -');
+    expect(second.getByText('Draft')).toBeTruthy();
+    expect(styleOf(second.getByText('Draft'))).toMatchObject({ color: '#F57C00', fontSize: 10 });
+  });
+
+  it.each([
+    ['a 500', async () => body({ data: [august] }, 500)],
+    ['no connection', async () => Promise.reject(new TypeError('fetch failed'))],
+    ['an empty list', async () => body({ data: [] })],
+  ])('shows the empty view, without pull-to-refresh, after %s', async (_label, answer) => {
+    setup(answer);
+    await settle();
+    expect(screen.getByText('Belum ada slip gaji')).toBeTruthy();
+    expect(screen.queryByTestId('payroll-list')).toBeNull();
+  });
+
+  it('refreshes the list by pulling, through the spinner', async () => {
+    const { http } = setup(async () => body({ data: [august] }));
+    await settle();
+    fireEvent(screen.getByTestId('payroll-list'), 'refresh');
+    expect(screen.getByTestId('payroll-loading')).toBeTruthy();
+    await settle();
+    expect(http).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('payslip-card')).toHaveLength(1);
+  });
+
+  it("opens a slip's sheet with its rows and take-home pay, and closes it", async () => {
+    const { http } = setup(async () => body({ data: [august, july] }));
+    await settle();
+    expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('payslip-card')[0]);
+    const sheet = within(screen.getByTestId('payslip-sheet'));
+    expect(sheet.getByTestId('payslip-sheet-title')).toHaveTextContent('Slip Gaji — Agustus 2025');
+    expect(sheet.getByTestId('payslip-sheet-pay-date')).toHaveTextContent(
+      'Tanggal Bayar: 2025-08-25',
+    );
+    const rows = screen.getAllByTestId(/^slip-row-/).map((row) =>
+      within(row)
+        .getAllByText(/.*/)
+        .map((text) => text.props.children),
+    );
+    expect(rows).toEqual([
+      ['Gaji Pokok', 'Rp 9.250.000'],
+      ['Tunjangan', 'Rp 2.100.000'],
+      ['Total Pendapatan', 'Rp 11.350.000'],
+      ['BPJS Ketenagakerjaan', 'Rp 340.500'],
+      ['BPJS Kesehatan', 'Rp 113.500'],
+      ['PPh 21', 'Rp 567.500'],
+      ['Potongan Lain', 'Rp 250.000'],
+      ['Total Potongan', 'Rp 1.271.500'],
+    ]);
+    const amountStyle = (label: string) =>
+      styleOf(within(screen.getByTestId(`slip-row-${label}`)).getAllByText(/.*/)[1]);
+    expect(amountStyle('Total Potongan')).toMatchObject({ color: '#F44336', fontWeight: '700' });
+    expect(amountStyle('Total Pendapatan')).toMatchObject({ fontWeight: '700' });
+    expect(amountStyle('Total Pendapatan').color).toBeUndefined();
+    expect(amountStyle('PPh 21')).toMatchObject({ fontWeight: '400' });
+    expect(sheet.getByTestId('payslip-take-home-amount')).toHaveTextContent('Rp 10.078.500');
+    expect(sheet.getByText('TAKE HOME PAY')).toBeTruthy();
+
+    // However the sheet closes (drag, tap outside), it reports it once.
+    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
+    expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+    expect(screen.getAllByTestId('payslip-card')).toHaveLength(2);
+    // The sheet made no call of its own.
+    expect(http).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the sheet to close on the back button, leaving the screen open', async () => {
+    const { onBack } = setup(async () => body({ data: [july] }));
+    await settle();
+    fireEvent.press(screen.getByTestId('payslip-card'));
+    const sheet = screen.UNSAFE_getByType(BottomSheetModal).instance as BottomSheetModal;
+    const dismiss = jest.spyOn(sheet, 'dismiss');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('opens on 70 % and moves between 50 % and 95 %, closing below', async () => {
+    setup(async () => body({ data: [july] }));
+    await settle();
+    fireEvent.press(screen.getByTestId('payslip-card'));
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+      snapPoints: ['50%', '70%', '95%'],
+      index: 1,
+      enableDynamicSizing: false,
+      enablePanDownToClose: true,
+    });
+  });
+});

@@ -1,0 +1,134 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card } from 'react-native-paper';
+
+import { brandColor } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
+import { grey500, green500 } from '../../ui/colors';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { useScreenState } from '../useScreenState';
+import { PayslipSheet } from './PayslipSheet';
+import { _PayrollScreenState, slipCard, type PayrollDeps } from './PayrollScreenState';
+
+type Props = PayrollDeps & { onBack: () => void };
+
+function StatusChip({ isFinal }: { isFinal: boolean }) {
+  return (
+    <View style={[styles.chip, isFinal ? styles.finalChip : styles.draftChip]}>
+      <Text style={[styles.chipText, isFinal ? styles.finalText : styles.draftText]}>
+        {isFinal ? 'Final' : 'Draft'}
+      </Text>
+    </View>
+  );
+}
+
+function SlipCardView({ record, onPress }: { record: unknown; onPress: () => void }) {
+  const card = slipCard(record);
+  return (
+    <Card
+      style={styles.card}
+      mode="elevated"
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="payslip-card"
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.leading}>
+          <MaterialCommunityIcons name="receipt-text" size={24} color={brandColor} />
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.period} testID="payslip-period">
+            {card.period}
+          </Text>
+          <Text style={styles.subtitle} testID="payslip-pay-date">
+            {'Bayar: ' + card.payDate}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          <Text style={styles.netPay} testID="payslip-net-pay">
+            {card.netPay}
+          </Text>
+          <StatusChip isFinal={card.isFinal} />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function Body({ state }: { state: _PayrollScreenState }) {
+  if (state._loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandColor} testID="payroll-loading" />
+      </View>
+    );
+  }
+  if (state._payrolls.length === 0) {
+    return (
+      <View style={styles.centre} testID="payroll-empty">
+        <MaterialCommunityIcons name="receipt" size={64} color={grey500} />
+        <Text style={styles.emptyText}>Belum ada slip gaji</Text>
+      </View>
+    );
+  }
+  return (
+    <RefreshableScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.list}
+      // The spinner replaces the list while a load runs, so the list itself
+      // never shows a refresh in progress.
+      refreshing={false}
+      onRefresh={() => void state.refresh()}
+      testID="payroll-list"
+    >
+      {state._payrolls.map((record, index) => (
+        <SlipCardView key={index} record={record} onPress={() => state._showDetail(record)} />
+      ))}
+    </RefreshableScrollView>
+  );
+}
+
+export function PayrollScreen({ onBack, ...deps }: Props) {
+  const state = useScreenState(() => new _PayrollScreenState(deps));
+  return (
+    <BottomSheetModalProvider>
+      <View style={styles.page}>
+        <AppBar title="Slip Gaji" onBack={onBack} />
+        <Body state={state} />
+      </View>
+      {state._detail !== null ? (
+        <PayslipSheet detail={state._detail} onClose={() => state._closeDetail()} />
+      ) : null}
+    </BottomSheetModalProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 12, color: grey500 },
+  scroll: { flex: 1 },
+  list: { padding: 16 },
+  card: { marginBottom: 12, backgroundColor: 'white' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  leading: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: brandColor + '1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 16 },
+  period: { fontWeight: 'bold', fontSize: 16 },
+  subtitle: { color: grey500, marginTop: 2 },
+  trailing: { alignItems: 'flex-end' },
+  netPay: { fontWeight: 'bold', color: green500 },
+  chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 10, fontWeight: '600' },
+  finalChip: { backgroundColor: '#C8E6C9' },
+  finalText: { color: '#388E3C' },
+  draftChip: { backgroundColor: '#FFE0B2' },
+  draftText: { color: '#F57C00' },
+});

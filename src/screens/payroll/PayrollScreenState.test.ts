@@ -1,0 +1,266 @@
+import { fetchHttp } from '../../api/http';
+import { deferred } from '../../testing/deferred';
+import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
+import { _PayrollScreenState, slipCard, slipDetail } from './PayrollScreenState';
+
+let server: LocalServer;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+});
+afterEach(() => server.close());
+
+function makeState(token: string | null = 'tok') {
+  return new _PayrollScreenState({
+    auth: { getToken: async () => token },
+    http: fetchHttp,
+    apiBase: server.origin + '/api/v1',
+  });
+}
+
+const slip = (period: string, extra: object = {}) => ({
+  id: period,
+  period,
+  pay_date: `${period}-25`,
+  status: 'final',
+  net_salary: '5250000.00',
+  ...extra,
+});
+
+describe('_loadPayrolls', () => {
+  it('sends one read with the read headers and keeps the records in the order sent', async () => {
+    const gate = deferred<Answer>();
+    server.answer(() => gate.promise);
+    const state = makeState();
+    expect(state._loading).toBe(true);
+    const loading = state._loadPayrolls();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(state._loading).toBe(true);
+    const records = [slip('2024-01'), slip('2025-08'), slip('2024-03')];
+    gate.resolve(json(200, { data: records, meta: { total: 3 } }));
+    await loading;
+    expect(state._loading).toBe(false);
+    expect(state._payrolls).toEqual(records);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url, request.body.length]).toEqual([
+      'GET',
+      '/api/v1/payroll',
+      0,
+    ]);
+    expect(request.header('authorization')).toBe('Bearer tok');
+    expect(request.header('accept')).toBe('application/json');
+  });
+
+  it('still asks, as "Bearer null", when no token is stored', async () => {
+    server.answer(() => json(401, { message: 'Unauthenticated.' }));
+    const state = makeState(null);
+    await state._loadPayrolls();
+    expect(server.requests[0].header('authorization')).toBe('Bearer null');
+    expect([state._loading, state._payrolls]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['data: []', json(200, { data: [] })],
+    ['data: null', json(200, { data: null })],
+    ['no data', json(200, { message: 'ok' })],
+  ])('takes a 200 with %s as no slips', async (_label, answer) => {
+    server.answer(() => answer);
+    const state = makeState();
+    await state._loadPayrolls();
+    expect([state._loading, state._payrolls]).toEqual([false, []]);
+  });
+
+  const failures: [string, Answer][] = [
+    ['401', json(401, { data: [slip('2024-09')] })],
+    ['500', json(500, { data: [slip('2024-09')] })],
+    ['201', json(201, { data: [slip('2024-09')] })],
+    ['no connection', { abort: true }],
+    [
+      'a 200 that is no JSON',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' },
+    ],
+    [
+      'a 200 with malformed UTF-8',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.from([0x7b, 0xff, 0x7d]),
+      },
+    ],
+    ['a 200 whose body is a list', json(200, [slip('2024-09')])],
+    ['a 200 whose data is an object', json(200, { data: slip('2024-09') })],
+    ['a 200 whose data is a text', json(200, { data: 'none' })],
+  ];
+
+  it.each(failures)('ends the first load with no slips after %s', async (_label, answer) => {
+    server.answer(() => answer);
+    const state = makeState();
+    await expect(state._loadPayrolls()).resolves.toBeUndefined();
+    expect([state._loading, state._payrolls]).toEqual([false, []]);
+  });
+
+  it.each(failures)('keeps the earlier list when a refresh meets %s', async (_label, answer) => {
+    const first = [slip('2024-01'), slip('2024-02')];
+    server.answer(() => json(200, { data: first }));
+    const state = makeState();
+    await state._loadPayrolls();
+    server.answer(() => answer);
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state._loading));
+    await state.refresh();
+    // Back through the spinner, one change in and one out.
+    expect(seen).toEqual([true, false]);
+    expect(state._payrolls).toEqual(first);
+  });
+
+  it('replaces the list after a refresh that answers, also with an empty one', async () => {
+    server.answer(() => json(200, { data: [slip('2024-01')] }));
+    const state = makeState();
+    await state._loadPayrolls();
+    server.answer(() => json(200, { data: [] }));
+    await state.refresh();
+    expect(state._payrolls).toEqual([]);
+  });
+
+  it('does not refresh under an open sheet, nor while a load runs', async () => {
+    server.answer(() => json(200, { data: [slip('2024-01')] }));
+    const state = makeState();
+    const first = state._loadPayrolls();
+    await state.refresh();
+    await first;
+    state._showDetail(state._payrolls[0]);
+    await state.refresh();
+    expect(server.requests).toHaveLength(1);
+    state._closeDetail();
+    await state.refresh();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('changes nothing once the screen has closed', async () => {
+    const gate = deferred<Answer>();
+    server.answer(() => gate.promise);
+    const state = makeState();
+    state.open();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    state.dispose();
+    gate.resolve(json(200, { data: [slip('2024-01')] }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([state._loading, state._payrolls]).toEqual([true, []]);
+  });
+});
+
+describe('a card', () => {
+  it.each([
+    [{ status: 'final' }, true],
+    [{ status: 'Final' }, false],
+    [{ status: 'draft' }, false],
+    [{ status: null }, false],
+    [{}, false],
+  ])('%j is final: %p', (record, isFinal) => {
+    expect(slipCard(record).isFinal).toBe(isFinal);
+  });
+
+  it.each([
+    [
+      { period: '2024-01', pay_date: '2024-02-25T00:00:00.000000Z', net_salary: '5250000.00' },
+      { period: 'Januari 2024', payDate: '2024-02-25', netPay: 'Rp 5.250.000' },
+    ],
+    [
+      { period: '2024-01', pay_date: null, net_salary: 5250000 },
+      { period: 'Januari 2024', payDate: '-', netPay: 'Rp 5.250.000' },
+    ],
+    [{ net_salary: null }, { period: '', payDate: '-', netPay: 'Rp 0' }],
+    [
+      { period: 202401, pay_date: '2024-2-5' },
+      { period: '202401', payDate: '2024-2-5', netPay: 'Rp 0' },
+    ],
+    ['not an object', { period: '', payDate: '-', netPay: 'Rp 0' }],
+  ])('%j shows %j', (record, shown) => {
+    expect(slipCard(record)).toMatchObject(shown);
+  });
+});
+
+describe('the detail of a slip', () => {
+  const full = {
+    period: '2025-08',
+    pay_date: '2025-08-25',
+    basic_salary: '9250000.00',
+    allowances: 2100000,
+    overtime_total: '150000.00',
+    bonus: 9250000,
+    gross_salary: '20750000.00',
+    bpjs_tk: '340500.00',
+    bpjs_kes: 113500,
+    pph21: '1867500.00',
+    other_deductions: '250000.00',
+    // Not the sum of the rows: the sheet shows the server's totals as they are.
+    total_deductions: '1.00',
+    net_salary: '-250000',
+  };
+
+  it('shows every row in order with its flags and the server’s own totals', () => {
+    const detail = slipDetail(full);
+    expect(detail.title).toBe('Slip Gaji — Agustus 2025');
+    expect(detail.payDate).toBe('2025-08-25');
+    expect(detail.earnings).toEqual([
+      { label: 'Gaji Pokok', amount: 'Rp 9.250.000', isBold: false, isRed: false },
+      { label: 'Tunjangan', amount: 'Rp 2.100.000', isBold: false, isRed: false },
+      { label: 'Lembur', amount: 'Rp 150.000', isBold: false, isRed: false },
+      { label: 'Bonus', amount: 'Rp 9.250.000', isBold: false, isRed: false },
+      { label: 'Total Pendapatan', amount: 'Rp 20.750.000', isBold: true, isRed: false },
+    ]);
+    expect(detail.deductions).toEqual([
+      { label: 'BPJS Ketenagakerjaan', amount: 'Rp 340.500', isBold: false, isRed: false },
+      { label: 'BPJS Kesehatan', amount: 'Rp 113.500', isBold: false, isRed: false },
+      { label: 'PPh 21', amount: 'Rp 1.867.500', isBold: false, isRed: false },
+      { label: 'Potongan Lain', amount: 'Rp 250.000', isBold: false, isRed: false },
+      { label: 'Total Potongan', amount: 'Rp 1', isBold: true, isRed: true },
+    ]);
+    expect(detail.takeHomePay).toBe('-Rp 250.000');
+  });
+
+  it('keeps the always-shown rows, as Rp 0, for a record with nothing in it', () => {
+    const detail = slipDetail({});
+    expect(detail.title).toBe('Slip Gaji — ');
+    expect(detail.payDate).toBe('-');
+    expect(detail.earnings.map((r) => [r.label, r.amount])).toEqual([
+      ['Gaji Pokok', 'Rp 0'],
+      ['Tunjangan', 'Rp 0'],
+      ['Total Pendapatan', 'Rp 0'],
+    ]);
+    expect(detail.deductions.map((r) => r.label)).toEqual([
+      'BPJS Ketenagakerjaan',
+      'BPJS Kesehatan',
+      'PPh 21',
+      'Total Potongan',
+    ]);
+    expect(detail.takeHomePay).toBe('Rp 0');
+  });
+
+  const labels = (record: object) =>
+    [...slipDetail(record).earnings, ...slipDetail(record).deductions].map((r) => r.label);
+
+  it.each([
+    [0, false],
+    ['0.00', false],
+    [null, false],
+    [undefined, false],
+    [-150000, false],
+    ['-150000.00', false],
+    ['abc', false],
+    ['1.500.000', false],
+    [150000, true],
+    ['150000.00', true],
+    // Above zero counts before rounding: the row is there, with what the money rule writes.
+    ['0.30', true],
+  ])('an optional amount of %p is shown: %p', (amount, isShown) => {
+    for (const [key, label] of [
+      ['overtime_total', 'Lembur'],
+      ['bonus', 'Bonus'],
+      ['other_deductions', 'Potongan Lain'],
+    ]) {
+      expect(labels({ [key]: amount }).includes(label)).toBe(isShown);
+    }
+  });
+});

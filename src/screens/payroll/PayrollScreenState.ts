@@ -1,0 +1,135 @@
+import type { HttpClient } from '../../api/http';
+import { field } from '../../api/json';
+import { dateText, formatPeriod, periodLabel } from '../../format/period';
+import { formatRupiah, moneyNumber } from '../../format/rupiah';
+import type { AuthServiceApi } from '../../services/AuthService';
+import { readDataList } from '../dataList';
+import { ScreenState } from '../ScreenState';
+
+export type PayrollDeps = {
+  auth: Pick<AuthServiceApi, 'getToken'>;
+  http: HttpClient;
+  apiBase: string;
+};
+
+export type SlipRow = { label: string; amount: string; isBold: boolean; isRed: boolean };
+
+type RowRule = {
+  label: string;
+  key: string;
+  // Shown only when the amount's number is above zero.
+  isOptional?: boolean;
+  isBold?: boolean;
+  isRed?: boolean;
+};
+
+const EARNINGS: readonly RowRule[] = [
+  { label: 'Gaji Pokok', key: 'basic_salary' },
+  { label: 'Tunjangan', key: 'allowances' },
+  { label: 'Lembur', key: 'overtime_total', isOptional: true },
+  { label: 'Bonus', key: 'bonus', isOptional: true },
+  { label: 'Total Pendapatan', key: 'gross_salary', isBold: true },
+];
+
+const DEDUCTIONS: readonly RowRule[] = [
+  { label: 'BPJS Ketenagakerjaan', key: 'bpjs_tk' },
+  { label: 'BPJS Kesehatan', key: 'bpjs_kes' },
+  { label: 'PPh 21', key: 'pph21' },
+  { label: 'Potongan Lain', key: 'other_deductions', isOptional: true },
+  { label: 'Total Potongan', key: 'total_deductions', isBold: true, isRed: true },
+];
+
+// Every amount is the server's own: totals and take-home pay are never summed here.
+function rowsOf(record: unknown, rules: readonly RowRule[]): SlipRow[] {
+  return rules
+    .filter((rule) => !rule.isOptional || moneyNumber(field(record, rule.key)) > 0)
+    .map((rule) => ({
+      label: rule.label,
+      amount: formatRupiah(field(record, rule.key)),
+      isBold: rule.isBold ?? false,
+      isRed: rule.isRed ?? false,
+    }));
+}
+
+// What the detail sheet shows of one slip, captured when it opens.
+export type SlipDetail = {
+  title: string;
+  payDate: string;
+  earnings: SlipRow[];
+  deductions: SlipRow[];
+  takeHomePay: string;
+};
+
+export function slipDetail(record: unknown): SlipDetail {
+  return {
+    title: 'Slip Gaji — ' + periodLabel(field(record, 'period')),
+    payDate: dateText(field(record, 'pay_date')),
+    earnings: rowsOf(record, EARNINGS),
+    deductions: rowsOf(record, DEDUCTIONS),
+    takeHomePay: formatRupiah(field(record, 'net_salary')),
+  };
+}
+
+// What one card of the list shows.
+export type SlipCard = {
+  period: string;
+  payDate: string;
+  netPay: string;
+  isFinal: boolean;
+};
+
+export function slipCard(record: unknown): SlipCard {
+  return {
+    period: periodLabel(field(record, 'period')),
+    payDate: dateText(field(record, 'pay_date')),
+    netPay: formatRupiah(field(record, 'net_salary')),
+    isFinal: field(record, 'status') === 'final',
+  };
+}
+
+export class _PayrollScreenState extends ScreenState<_PayrollScreenState> {
+  // The records as the server sent them, in its order.
+  _payrolls: unknown[] = [];
+  _loading = true;
+  // The slip whose detail sheet is open, as it was when the sheet opened.
+  _detail: SlipDetail | null = null;
+
+  constructor(private readonly deps: PayrollDeps) {
+    super();
+  }
+
+  override open(): void {
+    void this._loadPayrolls();
+  }
+
+  // Never rejects. A failed read of any kind (a status other than 200, no
+  // answer, a body that is no JSON object, a "data" that is no list) leaves the
+  // list as it was, without a message: on the first load that is the empty view.
+  async _loadPayrolls(): Promise<void> {
+    this.set({ _loading: true });
+    const list = await readDataList(this.deps, '/payroll');
+    this.set(list === null ? { _loading: false } : { _payrolls: list, _loading: false });
+  }
+
+  // Pull-to-refresh, which the open sheet covers.
+  refresh(): Promise<void> {
+    if (this._detail !== null || this._loading) return Promise.resolve();
+    return this._loadPayrolls();
+  }
+
+  _showDetail(record: unknown): void {
+    this.set({ _detail: slipDetail(record) });
+  }
+
+  _closeDetail(): void {
+    if (this._detail !== null) this.set({ _detail: null });
+  }
+
+  _formatRupiah(value: unknown): string {
+    return formatRupiah(value);
+  }
+
+  _formatPeriod(text: string): string {
+    return formatPeriod(text);
+  }
+}

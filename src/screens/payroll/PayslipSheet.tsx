@@ -1,0 +1,165 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { brandColor } from '../../theme';
+import { grey500, green500, red500 } from '../../ui/colors';
+import type { SlipDetail, SlipRow } from './PayrollScreenState';
+
+// Opens at 70 % of the height and moves between 50 % and 95 %; dragging below
+// 50 % closes it. No size of its own from the content: the three points only.
+const SNAP_POINTS = ['50%', '70%', '95%'];
+const OPEN_INDEX = 1;
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Tutup slip gaji"
+    />
+  );
+}
+
+// `_sectionTitle`
+function _sectionTitle(text: string) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+// `_slipRow`: label at the left, amount at the right; only the amount is ever red.
+function _slipRow({
+  label,
+  amount,
+  isBold = false,
+  isRed = false,
+}: Partial<SlipRow> & {
+  label: string;
+  amount: string;
+}) {
+  const weight = isBold ? styles.bold : styles.normal;
+  return (
+    <View key={label} style={styles.row} testID={`slip-row-${label}`}>
+      <Text style={[styles.rowLabel, weight]}>{label}</Text>
+      <Text style={[styles.rowAmount, weight, isRed ? styles.red : null]}>{amount}</Text>
+    </View>
+  );
+}
+
+type Props = { detail: SlipDetail; onClose: () => void };
+
+// Mounted while a slip is open; presents itself at once and reports the close,
+// however it came (drag, tap outside, back).
+export function PayslipSheet({ detail, onClose }: Props) {
+  const sheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    sheet.current?.present();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    // A browser has no back button for the sheet alone (its own closes the
+    // page), so Escape does what the phone's back button does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') sheet.current?.dismiss();
+    };
+    const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (isWeb) document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      if (isWeb) document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={SNAP_POINTS}
+      index={OPEN_INDEX}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      handleComponent={null}
+      backdropComponent={Backdrop}
+      backgroundStyle={styles.background}
+      onDismiss={onClose}
+    >
+      <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
+        <View style={styles.handle} testID="payslip-sheet-handle" />
+        <Text style={styles.title} testID="payslip-sheet-title">
+          {detail.title}
+        </Text>
+        <Text style={styles.payDate} testID="payslip-sheet-pay-date">
+          {'Tanggal Bayar: ' + detail.payDate}
+        </Text>
+        {_sectionTitle('PENDAPATAN')}
+        {detail.earnings.map(_slipRow)}
+        <Divider style={styles.divider} />
+        {_sectionTitle('POTONGAN')}
+        {detail.deductions.map(_slipRow)}
+        <Divider style={styles.divider} />
+        <View style={styles.takeHome} testID="payslip-take-home">
+          <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
+          <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
+            {detail.takeHomePay}
+          </Text>
+        </View>
+        <View style={styles.bottomSpace} />
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  content: { padding: 24 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#BDBDBD',
+    marginBottom: 16,
+  },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
+  payDate: { textAlign: 'center', color: grey500, marginTop: 4, marginBottom: 20 },
+  sectionTitle: {
+    color: brandColor,
+    fontSize: 12,
+    fontWeight: 'bold',
+    marginBottom: 8,
+    letterSpacing: 0.5,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8, gap: 12 },
+  rowLabel: { flexShrink: 1 },
+  rowAmount: { textAlign: 'right' },
+  bold: { fontWeight: '700' },
+  normal: { fontWeight: '400' },
+  red: { color: red500 },
+  divider: { marginVertical: 12 },
+  takeHome: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: '#E8F5E9',
+    borderWidth: 1,
+    borderColor: '#A5D6A7',
+    padding: 16,
+    gap: 12,
+  },
+  takeHomeLabel: { fontWeight: 'bold', fontSize: 16 },
+  takeHomeAmount: { fontWeight: 'bold', fontSize: 18, color: green500 },
+  bottomSpace: { height: 24 },
+});

@@ -1,0 +1,152 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image as NetworkImage } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card, Divider } from 'react-native-paper';
+
+import { brandColor } from '../../theme';
+import { AppBar } from '../../ui/AppBar';
+import { grey500 } from '../../ui/colors';
+import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { useScreenState } from '../useScreenState';
+import { _ProfileScreenState, type InfoRow, type ProfileDeps } from './ProfileScreenState';
+
+type Props = ProfileDeps & { onBack: () => void };
+
+const AVATAR_RADIUS = 45;
+
+// `_infoRow`: a fixed label column and a value that takes the rest and wraps.
+function _infoRow({ label, value }: InfoRow) {
+  return (
+    <View key={label} style={styles.row} testID={`profile-row-${label}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value ?? '-'}</Text>
+    </View>
+  );
+}
+
+// `_sectionCard`
+function _sectionCard(title: string, rows: InfoRow[]) {
+  return (
+    <Card key={title} style={styles.card} mode="elevated" testID={`profile-card-${title}`}>
+      <View style={styles.cardInner}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Divider style={styles.divider} />
+        {rows.map(_infoRow)}
+      </View>
+    </Card>
+  );
+}
+
+function Avatar({ url }: { url: string | null }) {
+  return (
+    <View style={styles.avatar} testID="profile-avatar">
+      {url !== null ? (
+        <NetworkImage
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          // Personal photos stay in memory only: nothing but the token is kept on the device.
+          cachePolicy="memory"
+          accessibilityLabel="Foto profil"
+          testID="profile-avatar-image"
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name="account"
+          size={45}
+          color={brandColor}
+          testID="profile-avatar-placeholder"
+        />
+      )}
+    </View>
+  );
+}
+
+function Body({ state }: { state: _ProfileScreenState }) {
+  if (state._loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={brandColor} testID="profile-loading" />
+      </View>
+    );
+  }
+  if (state._profile === null) {
+    return (
+      <View style={styles.centre}>
+        <Text testID="profile-failed">Gagal memuat profil</Text>
+      </View>
+    );
+  }
+  return (
+    <RefreshableScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      // The spinner replaces the page while a load runs.
+      refreshing={false}
+      onRefresh={() => void state.refresh()}
+      testID="profile-page"
+    >
+      <View style={styles.header}>
+        <Avatar url={state.photoUrl} />
+        <Text style={styles.name} testID="profile-name">
+          {state.name}
+        </Text>
+        <Text style={styles.position} testID="profile-position">
+          {state.jabatan}
+        </Text>
+        <View style={styles.chip}>
+          <Text style={styles.chipText} testID="profile-employee-id">
+            {state.employeeId}
+          </Text>
+        </View>
+      </View>
+      {state.cards.map((card) => _sectionCard(card.title, card.rows))}
+    </RefreshableScrollView>
+  );
+}
+
+export function ProfileScreen({ onBack, ...deps }: Props) {
+  const state = useScreenState(() => new _ProfileScreenState(deps));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Profil" onBack={onBack} />
+      <Body state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  scroll: { flex: 1 },
+  content: { padding: 16 },
+  header: { alignItems: 'center', marginBottom: 20 },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: brandColor + '1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  name: { marginTop: 12, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  position: { marginTop: 2, color: grey500, textAlign: 'center' },
+  chip: {
+    marginTop: 8,
+    borderRadius: 12,
+    backgroundColor: brandColor + '1A',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  chipText: { color: brandColor, fontWeight: '600' },
+  card: { borderRadius: 12, marginBottom: 12, backgroundColor: 'white' },
+  cardInner: { padding: 16 },
+  cardTitle: { color: brandColor, fontSize: 13, fontWeight: 'bold' },
+  divider: { marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  label: { width: 130, color: grey500, fontSize: 13 },
+  value: { flex: 1, fontWeight: '500', flexShrink: 1 },
+});

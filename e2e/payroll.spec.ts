@@ -35,6 +35,26 @@ async function openPayslips(page: Page): Promise<Slip[]> {
   return slips;
 }
 
+// The sheet animates open; a drag or a key that arrives mid-animation is not
+// what a person does, so the tests wait until the handle stops moving.
+async function openSheetAndSettle(page: Page): Promise<void> {
+  await page.getByTestId('payslip-card').first().click();
+  const handle = page.getByTestId('payslip-sheet-handle');
+  await expect(handle).toBeVisible();
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const y = (await handle.boundingBox())?.y ?? -1;
+        const settled = y === last;
+        last = y;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}
+
 test.describe('pay slips', () => {
   test('lists every slip in the order sent, with its period, pay date, net pay and state', async ({
     page,
@@ -104,9 +124,8 @@ test.describe('pay slips', () => {
 
   test('dragging the sheet down below its smallest size closes it', async ({ page }) => {
     await openPayslips(page);
-    await page.getByTestId('payslip-card').first().click();
+    await openSheetAndSettle(page);
     const handle = page.getByTestId('payslip-sheet-handle');
-    await expect(handle).toBeVisible();
     const box = await handle.boundingBox();
     if (box === null) throw new Error('no handle');
     const x = box.x + box.width / 2;
@@ -120,8 +139,7 @@ test.describe('pay slips', () => {
 
   test('Escape closes the sheet as the back button does, and the list stays', async ({ page }) => {
     await openPayslips(page);
-    await page.getByTestId('payslip-card').first().click();
-    await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
+    await openSheetAndSettle(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();

@@ -90,7 +90,10 @@ test.describe('profile', () => {
   }) => {
     const storage: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/storage/')) storage.push(r.url());
+      // The dashboard may show a selfie of the day (other tests check this account in).
+      if (r.url().includes('/storage/') && !r.url().includes('/storage/selfies/')) {
+        storage.push(r.url());
+      }
     });
     const profile = await openProfile(page, 'sari@tarvo.example');
     expect(profile.photo).toBeNull();

@@ -66,21 +66,32 @@ export function PayslipSheet({ detail, onClose }: Props) {
 
   useEffect(() => {
     sheet.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    // The sheet ignores a dismiss that arrives while it is still animating; a
+    // back press must close it all the same, so the close follows shortly
+    // unless the sheet reported it first (which unmounts this and clears it).
+    let fallback: ReturnType<typeof setTimeout> | null = null;
+    const requestClose = () => {
       sheet.current?.dismiss();
+      fallback ??= setTimeout(onClose, 1000);
+    };
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      requestClose();
       return true;
     });
     // A browser has no back button for the sheet alone (its own closes the
     // page), so Escape does what the phone's back button does.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') sheet.current?.dismiss();
+      if (event.key === 'Escape') requestClose();
     };
     const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
     if (isWeb) document.addEventListener('keydown', onKey);
     return () => {
+      if (fallback !== null) clearTimeout(fallback);
       back.remove();
       if (isWeb) document.removeEventListener('keydown', onKey);
     };
+    // onClose comes from a parent that keeps it for the sheet's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

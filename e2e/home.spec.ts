@@ -55,12 +55,15 @@ test.describe('home dashboard', () => {
   });
 
   test('the clock ticks every second', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-12-31T16:59:58Z') });
+    // A minute before the turn of the year in Jakarta; signing in takes real
+    // seconds, so the clock is then moved to a known second and held there.
+    await page.clock.install({ time: new Date('2026-12-31T16:59:00Z') });
     await signInToDashboard(page);
-    await expect(page.getByTestId('home-clock')).toHaveText(/^23:59:5\d$/);
+    await page.clock.pauseAt(new Date('2026-12-31T16:59:57Z'));
+    await expect(page.getByTestId('home-clock')).toHaveText('23:59:57');
     await expect(page.getByText('31 Des 2026')).toBeVisible();
     await page.clock.runFor(4000);
-    await expect(page.getByTestId('home-clock')).toHaveText(/^00:00:0\d$/);
+    await expect(page.getByTestId('home-clock')).toHaveText('00:00:01');
     await expect(page.getByText('1 Jan 2027')).toBeVisible();
   });
 

@@ -41,6 +41,8 @@ export const DATA_DIR_MARKER = '.tarvo-demo-data';
 
 const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
+// A leading byte-order mark is kept, so that JSON.parse refuses it as before.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format JSON tidak valid.'],
@@ -108,13 +110,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Fastify's own logger stays off: it would write request headers, and with
   // them bearer tokens, into the log.
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // An address that cannot be decoded (a stray "%") is refused by the router
+    // before any hook runs; it gets the same JSON refusal as everything else.
+    frameworkErrors: (_error, _request, reply) => {
+      void fail(reply, 400, 'Alamat permintaan tidak valid.');
+    },
+  });
   // An empty JSON body reads as no body: some HTTP clients label a bare POST
   // (a logout) as JSON all the same.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
     try {
+      // Read strictly: a lenient decoder turns bytes that are not UTF-8 into
+      // U+FFFD and the damaged text would be stored as if it had been sent.
+      const text = utf8.decode(raw as Buffer);
+      if (text.trim() === '') return done(null, undefined);
       done(null, JSON.parse(text));
     } catch {
       const error = new Error('invalid JSON body') as FastifyError;
@@ -215,20 +229,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   // Stored files: names are random, so they are served without a token, as
-  // the app's image views cannot send one.
+  // the app's image views cannot send one. The address is judged decoded, as
+  // the router matches it: "/%73torage/" reaches the file server as well.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/storage/')) return;
     let path: string;
     try {
       path = decodeURIComponent(request.url.split('?')[0]);
     } catch {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      if (!request.url.startsWith('/storage/')) return;
+      return fail(reply, 400, 'Alamat file tidak valid.');
     }
+    if (!path.startsWith('/storage/')) return;
     if (
       path.split(/[/\\]/).some((segment) => segment === '..' || segment.startsWith('.')) ||
       path.includes('\0')
     ) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      return fail(reply, 404, 'File tidak ditemukan.');
     }
   });
   await app.register(fastifyStatic, {
@@ -274,7 +290,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .header('Cache-Control', 'no-cache')
         .send(createReadStream(join(webDir, 'index.html')));
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    // JSON like every other refusal, so that a client reading the body of a
+    // missing photo or a refused path finds a message.
+    return fail(reply, 404, 'Alamat tidak ditemukan.');
   });
 
   await app.ready();

@@ -171,14 +171,20 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
 
     const fields: Record<string, string> = {};
     let photo: Buffer | undefined;
+    let tooLong = false;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (part.fieldname === 'photo') photo = data;
+      } else if (part.valueTruncated) {
+        // The form reader cuts an overlong field short instead of failing, and
+        // what is left could read as a value the sender never wrote.
+        tooLong = true;
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
     }
+    if (tooLong) return fail(reply, 413, 'Isian formulir terlalu panjang.');
 
     const place = checkPlace(employee.id, {
       location_id: fields.location_id,

@@ -14,6 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: 'id.tarvo.hris',
+    // The secure store holds the session token: no backup may carry it off the phone.
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#6F42C1',
       foregroundImage: './assets/android-icon-foreground.png',

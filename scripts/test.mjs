@@ -20,6 +20,11 @@ const steps = [
     ],
     { TZ: 'America/New_York' },
   ],
+  [
+    'release checks (Android bundle and manifest)',
+    'npx',
+    ['jest', '--ci', '-c', 'release/jest.config.js'],
+  ],
   ['demo server tests', 'npm', ['run', '--silent', 'test:server']],
   ['web build and browser tests', 'npx', ['playwright', 'test']],
 ];

@@ -23,7 +23,13 @@ export function textForm(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    // A BigInt, a cycle or a throwing toJSON; String() fails too on an object
+    // without a prototype, which still gets a text rather than an exception.
+    try {
+      return String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
   }
 }
 

@@ -58,7 +58,9 @@ describe('loading the dashboard', () => {
     const { state } = makeState();
     const loading = state._loadAll();
     // Both requests are in flight before either answer arrives.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let waited = 0; server.requests.length < 2 && waited < 5000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     expect(server.requests.map((r) => r.url).sort()).toEqual([
       '/api/v1/attendance/today',
       '/api/v1/me',

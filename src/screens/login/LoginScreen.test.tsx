@@ -114,4 +114,21 @@ describe('LoginScreen', () => {
     await act(async () => calls[1].answer.resolve({ success: true, user: null }));
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the keyboard from correcting, capitalising or learning what is typed', () => {
+    setup();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      keyboardType: 'email-address',
+    });
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+    });
+  });
 });

@@ -68,6 +68,8 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            spellCheck={false}
+            textContentType="emailAddress"
             inputMode="email"
             returnKeyType="next"
             onSubmitEditing={() => Keyboard.dismiss()}
@@ -96,6 +98,9 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
+            // No suggestions and nothing learnt by the keyboard from a password.
+            spellCheck={false}
+            textContentType="password"
             returnKeyType="go"
             submitBehavior="blurAndSubmit"
             onSubmitEditing={login}

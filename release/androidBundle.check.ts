@@ -1,0 +1,94 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+
+import { DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from '../server/seed';
+import { copyProject, run, type ProjectCopy } from './projectCopy';
+
+let project: ProjectCopy;
+let bytecode: Buffer;
+let text: string;
+let sourceMap: TraceMap;
+// Map sources are written relative to the map's own folder.
+let mapDir: string;
+
+function bundleIn(dir: string, extension: string): string {
+  const folder = join(dir, '_expo/static/js/android');
+  const name = readdirSync(folder).find((file) => file.endsWith(extension));
+  if (name === undefined) throw new Error(`no ${extension} bundle in ${folder}`);
+  return join(folder, name);
+}
+
+async function exportAndroid(outputDir: string, extra: string[]): Promise<void> {
+  const result = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extra],
+    { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
+  );
+  if (result.code !== 0) throw new Error(`export failed (${result.code}):\n${result.output}`);
+}
+
+beforeAll(async () => {
+  project = copyProject();
+  const bytecodeDir = join(project.dir, 'out-bytecode');
+  const textDir = join(project.dir, 'out-text');
+  // One after the other: two bundlers in one project share its cache.
+  await exportAndroid(bytecodeDir, []);
+  await exportAndroid(textDir, ['--no-bytecode', '--source-maps']);
+  bytecode = readFileSync(bundleIn(bytecodeDir, '.hbc'));
+  const textPath = bundleIn(textDir, '.js');
+  text = readFileSync(textPath, 'utf8');
+  sourceMap = new TraceMap(readFileSync(textPath + '.map', 'utf8'));
+  mapDir = dirname(textPath);
+});
+
+afterAll(() => project?.remove());
+
+// A map source relative to the project ("src/…" for ours, "node_modules/…"
+// for a library's). The bundler writes project files with a leading "/".
+function projectPath(source: string): string {
+  if (source.startsWith('/')) return source.slice(1);
+  return relative(project.dir, resolve(mapDir, source));
+}
+
+// Where a bundle position comes from, or null for the bundler's glue.
+function sourceOf(offset: number): string | null {
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const column = offset - (before.lastIndexOf('\n') + 1);
+  const { source } = originalPositionFor(sourceMap, { line, column });
+  return source === null ? null : projectPath(source);
+}
+
+// Our code is src/ and the entry file; libraries may be mapped by their real path.
+const isOurs = (source: string) => source.startsWith('src/') || source === 'index.ts';
+
+describe('the Android release bundle', () => {
+  it('maps back to our own modules, so that the checks below look at our code', () => {
+    const ours = sourceMap.sources.filter((s): s is string => s !== null).map(projectPath);
+    expect(ours).toEqual(expect.arrayContaining(['src/App.tsx', 'src/api/decode.ts']));
+  });
+
+  it('holds no console call from our code', () => {
+    const calls = [...text.matchAll(/\bconsole\s*\.\s*[A-Za-z]+/g)];
+    // Libraries log; finding theirs shows that the search works.
+    expect(calls.length).toBeGreaterThan(0);
+    const ours = calls
+      .map((match) => ({ call: match[0], source: sourceOf(match.index) }))
+      .filter(({ source }) => source !== null && isOurs(source));
+    expect(ours).toEqual([]);
+  });
+
+  it('holds no demo password, demo account or token, in the bytecode or as text', () => {
+    for (const secret of [DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL]) {
+      expect(text.includes(secret)).toBe(false);
+      expect(bytecode.includes(Buffer.from(secret, 'latin1'))).toBe(false);
+      expect(bytecode.includes(Buffer.from(secret, 'utf16le'))).toBe(false);
+    }
+    // The header is glued at run time from the stored token, never written out.
+    expect(text).not.toMatch(/Bearer [A-Za-z0-9\-._~+/]{8,}/);
+    expect(text).not.toMatch(/eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/);
+  });
+});

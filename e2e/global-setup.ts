@@ -6,6 +6,14 @@ import { buildWeb, freePort, startDemoServer } from './support/demoServer';
 
 export const E2E_DEMO_PASSWORD = 'e2e-demo-pass';
 
+// The demo employee's NIK, phone, bank account and NPWP, and the pay slip's basic pay.
+const PERSONAL_VALUES = [
+  '3174051203900007',
+  '081287654321',
+  '1270009876543',
+  '09.254.294.3-407.000',
+];
+
 // One demo server with a fresh data folder for the whole run, and a web build
 // made for its origin (the origin is fixed when the app is built).
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -24,5 +32,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     rmSync(server.dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
+    // The server's request log of the whole run holds no secret and no
+    // personal data of the demo employee.
+    const log = server.log();
+    const leaks = [E2E_DEMO_PASSWORD, 'Bearer ', ...PERSONAL_VALUES].filter((v) => log.includes(v));
+    if (leaks.length > 0) {
+      throw new Error(`The demo server logged what it must not: ${leaks.join(', ')}`);
+    }
+    if (!/GET \/api\/v1\/me/.test(log)) {
+      throw new Error('The demo server logged no requests: the log check saw nothing');
+    }
   };
 }

@@ -38,7 +38,13 @@ export async function buildWeb(origin: string, outDir: string): Promise<void> {
   });
 }
 
-export type RunningServer = { origin: string; dataDir: string; process: ChildProcess };
+export type RunningServer = {
+  origin: string;
+  dataDir: string;
+  process: ChildProcess;
+  // Everything the server printed after its start-up lines: the request log.
+  log(): string;
+};
 
 // Starts the demo server on 127.0.0.1 with a fresh data folder; it ends by
 // itself when this process ends.
@@ -65,16 +71,26 @@ export function startDemoServer(options: {
   });
   return new Promise((resolveStart, reject) => {
     let output = '';
+    let requestLog = '';
+    let started = false;
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error('The demo server did not start within 60 s:\n' + output));
     }, 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
+      if (started) {
+        requestLog += chunk.toString();
+        return;
+      }
       output += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(output);
+      // The start-up lines end with the web app's address; they name the demo
+      // sign-in on purpose and are not part of what the run may not log.
+      const match = /Listening on (http:\/\/\S+)[\s\S]*Web app: .*\n([\s\S]*)$/.exec(output);
       if (match) {
+        started = true;
+        requestLog = match[2];
         clearTimeout(timer);
-        resolveStart({ origin: match[1], dataDir, process: child });
+        resolveStart({ origin: match[1], dataDir, process: child, log: () => requestLog });
       }
     });
     child.once('exit', (code) => {

@@ -1,6 +1,7 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +21,7 @@ import { PayrollScreen } from './screens/payroll/PayrollScreen';
 import { ProfileScreen } from './screens/profile/ProfileScreen';
 import { AuthService } from './services/AuthService';
 import { theme } from './theme';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 // Registers the date pickers' texts; must load before any picker draws.
 import './ui/dates';
 
@@ -127,6 +129,34 @@ function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   );
 }
 
+// Every screen sits inside the last-resort boundary. Its way back closes the
+// broken screen; the first screen of the stack has nothing below it, so it is
+// replaced by a fresh login screen.
+function guarded<Name extends keyof RootStackParamList>(
+  Page: (props: ScreenProps<Name>) => ReactNode,
+): (props: ScreenProps<Name>) => ReactNode {
+  return function GuardedPage(props: ScreenProps<Name>) {
+    const { navigation } = props;
+    const leave = () => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('Login');
+    };
+    return (
+      <ErrorBoundary onBack={leave}>
+        <Page {...props} />
+      </ErrorBoundary>
+    );
+  };
+}
+
+const GuardedLogin = guarded(LoginPage);
+const GuardedHome = guarded(HomePage);
+const GuardedAttendance = guarded(AttendancePage);
+const GuardedHistory = guarded(HistoryPage);
+const GuardedLeave = guarded(LeavePage);
+const GuardedPayroll = guarded(PayrollPage);
+const GuardedProfile = guarded(ProfilePage);
+
 export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -135,13 +165,13 @@ export function MyApp() {
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen name="Attendance" component={AttendancePage} />
-              <Stack.Screen name="History" component={HistoryPage} />
-              <Stack.Screen name="Leave" component={LeavePage} />
-              <Stack.Screen name="Payroll" component={PayrollPage} />
-              <Stack.Screen name="Profile" component={ProfilePage} />
+              <Stack.Screen name="Login" component={GuardedLogin} />
+              <Stack.Screen name="Home" component={GuardedHome} />
+              <Stack.Screen name="Attendance" component={GuardedAttendance} />
+              <Stack.Screen name="History" component={GuardedHistory} />
+              <Stack.Screen name="Leave" component={GuardedLeave} />
+              <Stack.Screen name="Payroll" component={GuardedPayroll} />
+              <Stack.Screen name="Profile" component={GuardedProfile} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -1,0 +1,28 @@
+import fc from 'fast-check';
+
+import { _statusColor, _statusLabel, dayText, STATUS_ORANGE } from './LeaveScreenState';
+
+describe('leave texts, on any value', () => {
+  it('never throw, and fall back to Pending for anything but the two decisions', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (status) => {
+        const label = _statusLabel(status);
+        expect(['Disetujui', 'Ditolak', 'Pending']).toContain(label);
+        if (status !== 'approved' && status !== 'rejected') {
+          expect([label, _statusColor(status)]).toEqual(['Pending', STATUS_ORANGE]);
+        }
+      }),
+    );
+  });
+
+  it('cut a date to at most ten characters, keeping its start', () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const shown = dayText(text);
+        expect(shown).toBe(text.slice(0, 10));
+        expect(text.startsWith(shown)).toBe(true);
+      }),
+    );
+    fc.assert(fc.property(fc.jsonValue(), (value) => typeof dayText(value) === 'string'));
+  });
+});

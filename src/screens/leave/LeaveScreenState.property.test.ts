@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { _statusColor, _statusLabel, dayText, STATUS_ORANGE } from './LeaveScreenState';
 

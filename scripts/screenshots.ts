@@ -1,0 +1,121 @@
+// `npm run screenshots`: signs in to a fresh demo server in Chromium at a
+// phone's size and saves a picture of each screen under docs/screenshots/.
+import { chromium, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findChromium } from '../e2e/support/chromium';
+import { buildWeb, freePort, ROOT, startDemoServer } from '../e2e/support/demoServer';
+import { drawPortrait } from '../server/png';
+
+const OUT = join(ROOT, 'docs', 'screenshots');
+const PASSWORD = 'tarvo123';
+const OFFICE = { latitude: -6.2246, longitude: 106.8097 };
+
+async function settle(page: Page, ms = 800): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(ms);
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = mkdtempSync(join(tmpdir(), 'tarvo-shots-web-'));
+  await buildWeb(origin, webDir);
+  const server = await startDemoServer({ port, webDir, demoPassword: PASSWORD });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Asia/Jakarta',
+      geolocation: OFFICE,
+    });
+    await context.grantPermissions(['geolocation'], { origin });
+    const page = await context.newPage();
+    mkdirSync(OUT, { recursive: true });
+    const shot = (name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
+    const back = async () => {
+      await page.goBack();
+      await page.getByTestId('home-greeting').waitFor();
+    };
+
+    await page.goto(origin + '/');
+    await page.getByText('Login Karyawan').waitFor();
+    await settle(page);
+    await shot('login');
+
+    await page.getByLabel('Email', { exact: true }).fill('demo@tarvo.example');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('home-greeting').waitFor();
+    await settle(page);
+    await shot('dashboard');
+
+    await page.getByRole('button', { name: 'Clock In', exact: true }).click();
+    await page.getByText('Riwayat hari ini').waitFor();
+    await settle(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    const selfie = drawPortrait({
+      width: 240,
+      height: 320,
+      backgroundTop: [230, 226, 214],
+      backgroundBottom: [120, 120, 130],
+      skin: [224, 172, 125],
+      hair: [40, 30, 25],
+      shirt: [38, 70, 120],
+    });
+    await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: selfie });
+    await page.getByTestId('attendance-banner-success').waitFor();
+    await settle(page);
+    await shot('attendance');
+    await back();
+
+    await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+    await page.getByText('Riwayat Absensi').waitFor();
+    await settle(page);
+    await shot('history');
+    await back();
+
+    await page.getByRole('button', { name: 'Cuti & Izin', exact: true }).click();
+    await settle(page);
+    await page.getByLabel('Tambah pengajuan').click();
+    await settle(page);
+    await shot('leave');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await back();
+
+    await page.getByRole('button', { name: 'Slip Gaji', exact: true }).click();
+    await page.getByTestId('payslip-card').first().waitFor();
+    await page.getByTestId('payslip-card').nth(1).click();
+    await page.getByTestId('payslip-sheet-handle').waitFor();
+    await settle(page, 1500);
+    await shot('payslip');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('payslip-sheet').waitFor({ state: 'detached' });
+    await back();
+
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByTestId('profile-name').waitFor();
+    await settle(page);
+    await shot('profile');
+    console.log(`Saved the screens in ${OUT}`);
+  } finally {
+    await browser.close();
+    server.process.kill('SIGTERM');
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

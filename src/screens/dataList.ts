@@ -1,14 +1,8 @@
 import { decodeJson } from '../api/decode';
-import { readHeaders } from '../api/headers';
-import type { HttpClient } from '../api/http';
 import { field, isJsonObject } from '../api/json';
-import type { AuthServiceApi } from '../services/AuthService';
+import { authorizedGet, type ReadDeps } from '../api/read';
 
-export type ListReadDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
-  http: HttpClient;
-  apiBase: string;
-};
+export type ListReadDeps = ReadDeps;
 
 // One authenticated read of a list under "data", as the history and the leave
 // screens load theirs. The list comes back as the server sent it, or null when
@@ -17,12 +11,7 @@ export type ListReadDeps = {
 // screens then keep what they showed, without a message. Never rejects.
 export async function readDataList(deps: ListReadDeps, path: string): Promise<unknown[] | null> {
   try {
-    const token = await deps.auth.getToken();
-    const response = await deps.http({
-      method: 'GET',
-      url: deps.apiBase + path,
-      headers: readHeaders(token),
-    });
+    const response = await authorizedGet(deps, path);
     if (response.status !== 200) return null;
     const body = decodeJson(response);
     if (!isJsonObject(body)) return null;

@@ -1,12 +1,8 @@
 import * as fc from 'fast-check';
 
 import { FakeClock } from '../../testing/fakeClock';
-import {
-  _AttendanceScreenState,
-  DAY_NAMES,
-  MONTH_NAMES,
-  type AttendanceDeps,
-} from './AttendanceScreenState';
+import { _AttendanceScreenState, DAY_NAMES, type AttendanceDeps } from './AttendanceScreenState';
+import { MONTHS_LONG } from '../../format/period';
 
 // The text rules read no collaborator but the clock.
 function stateAt(now: Date): _AttendanceScreenState {
@@ -72,7 +68,7 @@ describe('the attendance texts', () => {
         const at = stateAt(date);
         expect(at._timeLabel).toBe(`${p.hour}:${p.minute}:${p.second}`);
         expect(at._dateLabel).toBe(
-          `${DAY_NAMES[WEEKDAYS.indexOf(p.weekday)]}, ${p.day} ${MONTH_NAMES[Number(p.month) - 1]} ${p.year}`,
+          `${DAY_NAMES[WEEKDAYS.indexOf(p.weekday)]}, ${p.day} ${MONTHS_LONG[Number(p.month) - 1]} ${p.year}`,
         );
       }),
     );

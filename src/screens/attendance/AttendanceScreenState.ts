@@ -1,6 +1,6 @@
 import { decodeJson } from '../../api/decode';
 import { describeError } from '../../api/errors';
-import { jsonWriteHeaders, multipartHeaders, readHeaders } from '../../api/headers';
+import { jsonWriteHeaders, multipartHeaders } from '../../api/headers';
 import type { HttpClient, HttpResponse } from '../../api/http';
 import {
   compactJson,
@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '../../api/json';
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
+import { authorizedGet } from '../../api/read';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
 import type { Camera, CapturedPhoto } from '../../platform/camera.types';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -19,23 +20,9 @@ import type { Position, PositionFix } from '../../platform/position.types';
 import type { AuthServiceApi } from '../../services/AuthService';
 import { ScreenState } from '../ScreenState';
 import { lastCheckInSelfie, todayRecords } from '../todayRecords';
+import { MONTHS_LONG } from '../../format/period';
 
 export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 export const TEXT = {
   locationsFailed: 'Gagal memuat daftar lokasi.',
@@ -143,19 +130,10 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
     return originOf(this.deps.apiBase);
   }
 
-  private async get(path: string): Promise<HttpResponse> {
-    const token = await this.deps.auth.getToken();
-    return this.deps.http({
-      method: 'GET',
-      url: this.deps.apiBase + path,
-      headers: readHeaders(token),
-    });
-  }
-
   // Rejects when the token, the connection or the body fails, so that a
   // refresh can stop; any status but 200 changes nothing and is no failure.
   async _loadToday(): Promise<void> {
-    const response = await this.get('/attendance/today');
+    const response = await authorizedGet(this.deps, '/attendance/today');
     if (response.status !== 200) return;
     const body = decodeJson(response);
     if (!isJsonObject(body)) throw new TypeError("Today's records are not a JSON object");
@@ -166,7 +144,7 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
   async _loadLocations(): Promise<void> {
     this.set({ _loadingLocations: true });
     try {
-      const response = await this.get('/attendance/locations');
+      const response = await authorizedGet(this.deps, '/attendance/locations');
       if (response.status !== 200) {
         this.set({
           _loadingLocations: false,
@@ -203,7 +181,7 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
   // summary has no photo.
   async _loadProfile(): Promise<void> {
     try {
-      const response = await this.get('/me');
+      const response = await authorizedGet(this.deps, '/me');
       if (response.status !== 200) return;
       const body = decodeJson(response);
       const url = profilePhotoUrl(field(body, 'photo_url'), this.origin);
@@ -231,7 +209,7 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
 
   get _dateLabel(): string {
     const now = this._now;
-    return `${DAY_NAMES[now.getDay()]}, ${now.getDate()} ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`;
+    return `${DAY_NAMES[now.getDay()]}, ${now.getDate()} ${MONTHS_LONG[now.getMonth()]} ${now.getFullYear()}`;
   }
 
   // HH:MM in local time; a text that is no date still shows the HH:MM of a

@@ -1,8 +1,8 @@
 import { decodeJson } from '../../api/decode';
-import { readHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
+import { authorizedGet } from '../../api/read';
 import { clockText, parseIsoLocal } from '../../format/iso';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { AuthServiceApi } from '../../services/AuthService';
@@ -91,12 +91,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   // Never fails: a failed read leaves everything as it was, without a message.
   async _loadUser(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      const response = await this.deps.http({
-        method: 'GET',
-        url: this.deps.apiBase + '/me',
-        headers: readHeaders(token),
-      });
+      const response = await authorizedGet(this.deps, '/me');
       if (response.status !== 200) return;
       const body = decodeJson(response);
       if (!isJsonObject(body)) return;
@@ -116,12 +111,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   // Never fails; `_today` keeps its earlier value on any failure.
   async _loadToday(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      const response = await this.deps.http({
-        method: 'GET',
-        url: this.deps.apiBase + '/attendance/today',
-        headers: readHeaders(token),
-      });
+      const response = await authorizedGet(this.deps, '/attendance/today');
       if (response.status !== 200 || this.isDisposed) return;
       const body = decodeJson(response);
       if (body !== null && !isJsonObject(body)) return;

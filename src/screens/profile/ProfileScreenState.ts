@@ -1,8 +1,8 @@
 import { decodeJson } from '../../api/decode';
-import { readHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
 import { originOf, selfieUrl } from '../../api/photo';
+import { authorizedGet } from '../../api/read';
 import { dateText } from '../../format/period';
 import type { AuthServiceApi } from '../../services/AuthService';
 import { ScreenState } from '../ScreenState';
@@ -90,12 +90,7 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
     this.set({ _loading: true });
     let profile: JsonObject | null | undefined;
     try {
-      const token = await this.deps.auth.getToken();
-      const response = await this.deps.http({
-        method: 'GET',
-        url: this.deps.apiBase + '/profile',
-        headers: readHeaders(token),
-      });
+      const response = await authorizedGet(this.deps, '/profile');
       if (response.status === 200) {
         const body = decodeJson(response);
         const data = field(body, 'data');

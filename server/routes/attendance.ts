@@ -159,6 +159,50 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
         `maksimal ${groupDigits(place.location.radius_m)} m).`,
     );
 
+  /**
+   * Stores one accepted check-in or check-out and answers with it. Runs
+   * without yielding, so two requests sent at once cannot share a session.
+   */
+  const recordAndAnswer = (
+    reply: FastifyReply,
+    entry: {
+      employeeId: number;
+      type: 'masuk' | 'keluar';
+      session: number;
+      today: string;
+      now: Date;
+      place: Place;
+      selfie: string | null;
+      status: string;
+    },
+  ): FastifyReply => {
+    const { location, position, distance } = entry.place;
+    const id = Number(
+      insertRecord.run({
+        employee_id: entry.employeeId,
+        type: entry.type,
+        session: entry.session,
+        work_date: entry.today,
+        created_at: entry.now.toISOString(),
+        location_id: location.id,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        distance_m: distance,
+        photo_selfie: entry.selfie,
+        status: entry.status,
+      }).lastInsertRowid,
+    );
+    const record = recordById.get(id);
+    const action = entry.type === 'masuk' ? 'Check-in' : 'Check-out';
+    return reply.code(201).send({
+      success: true,
+      message:
+        `${action} berhasil pukul ${localClock(entry.now, ctx.timeZone)} (sesi ${entry.session}) ` +
+        `di ${location.name}. Status: ${entry.status}.`,
+      data: record ? attendanceJson(record) : null,
+    });
+  };
+
   app.post('/attendance/check-in', async (request, reply) => {
     const employee = signedIn(request);
     if (!request.isMultipart()) {
@@ -193,7 +237,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
       is_mocked: fields.is_mocked,
     });
     if (place.kind === 'refusal') return fail(reply, place.status, place.message);
-    const { location, position, distance } = place;
+    const { location, distance } = place;
 
     const now = ctx.now();
     const today = localDate(now, ctx.timeZone);
@@ -223,28 +267,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     // cannot both open the same session.
     mkdirSync(join(ctx.storageDir, 'selfies', today.slice(0, 7)), { recursive: true });
     writeFileSync(join(ctx.storageDir, selfie), photo);
-    const id = Number(
-      insertRecord.run({
-        employee_id: employee.id,
-        type: 'masuk',
-        session,
-        work_date: today,
-        created_at: now.toISOString(),
-        location_id: location.id,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        distance_m: distance,
-        photo_selfie: selfie,
-        status,
-      }).lastInsertRowid,
-    );
-    const record = recordById.get(id);
-    return reply.code(201).send({
-      success: true,
-      message:
-        `Check-in berhasil pukul ${localClock(now, ctx.timeZone)} (sesi ${session}) ` +
-        `di ${location.name}. Status: ${status}.`,
-      data: record ? attendanceJson(record) : null,
+    return recordAndAnswer(reply, {
+      employeeId: employee.id,
+      type: 'masuk',
+      session,
+      today,
+      now,
+      place,
+      selfie,
+      status,
     });
   });
 
@@ -260,7 +291,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
       is_mocked: body.is_mocked,
     });
     if (place.kind === 'refusal') return fail(reply, place.status, place.message);
-    const { location, position, distance } = place;
+    const { location, distance } = place;
 
     const now = ctx.now();
     const today = localDate(now, ctx.timeZone);
@@ -282,28 +313,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const session = last.session;
     const { hour, minute } = localParts(now, ctx.timeZone);
     const status = checkOutStatus(hour, minute);
-    const id = Number(
-      insertRecord.run({
-        employee_id: employee.id,
-        type: 'keluar',
-        session,
-        work_date: today,
-        created_at: now.toISOString(),
-        location_id: location.id,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        distance_m: distance,
-        photo_selfie: null,
-        status,
-      }).lastInsertRowid,
-    );
-    const record = recordById.get(id);
-    return reply.code(201).send({
-      success: true,
-      message:
-        `Check-out berhasil pukul ${localClock(now, ctx.timeZone)} (sesi ${session}) ` +
-        `di ${location.name}. Status: ${status}.`,
-      data: record ? attendanceJson(record) : null,
+    return recordAndAnswer(reply, {
+      employeeId: employee.id,
+      type: 'keluar',
+      session,
+      today,
+      now,
+      place,
+      selfie: null,
+      status,
     });
   });
 }

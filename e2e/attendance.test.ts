@@ -61,7 +61,8 @@ async function signInAs(page: Page, email?: string) {
 
 async function openAttendance(page: Page, button: 'Clock In' | 'Clock Out' | 'Absensi') {
   const locations = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/locations'));
-  await page.getByRole('button', { name: button, exact: true }).click();
+  const role = button === 'Absensi' ? 'menuitem' : 'button';
+  await page.getByRole(role, { name: button, exact: true }).click();
   await expect(page.getByText('Riwayat hari ini')).toBeVisible();
   await locations;
 }

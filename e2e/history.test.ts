@@ -47,7 +47,7 @@ async function openHistory(page: Page) {
   await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
   const current = jakarta(new Date(), 'month');
   const answer = historyAnswer(page, current);
-  await page.getByRole('button', { name: 'Riwayat' }).click();
+  await page.getByRole('menuitem', { name: 'Riwayat' }).click();
   expect((await answer).status()).toBe(200);
   await expect(page.getByText('Riwayat Absensi')).toBeVisible();
   await expect(page.getByTestId('history-month')).toHaveText(current);

@@ -76,7 +76,8 @@ test.describe('home dashboard', () => {
     // The attendance screen loads today's records and the photo itself, once per opening.
     const openAttendance = async (button: string) => {
       const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/today'));
-      await page.getByRole('button', { name: button, exact: true }).click();
+      const role = button === 'Absensi' ? 'menuitem' : 'button';
+      await page.getByRole(role, { name: button, exact: true }).click();
       await expect(page.getByText('Riwayat hari ini')).toBeVisible();
       await loaded;
     };
@@ -107,7 +108,7 @@ test.describe('home dashboard', () => {
   ]) {
     test(`the "${tile}" tile opens its page, and back returns`, async ({ page }) => {
       await signInToDashboard(page);
-      await page.getByRole('button', { name: tile }).click();
+      await page.getByRole('menuitem', { name: tile }).click();
       await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
       await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
       await page.goBack();
@@ -160,7 +161,7 @@ test.describe('home dashboard', () => {
 
   test('a reload on a feature page opens the login screen', async ({ page }) => {
     await signInToDashboard(page);
-    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Profil' }).click();
     await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();

@@ -24,7 +24,7 @@ async function openLeave(page: Page): Promise<Leave[]> {
   await signIn(page);
   await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/leave'));
-  await page.getByRole('button', { name: 'Cuti & Izin' }).click();
+  await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
   const leaves = (await (await answer).json()).data as Leave[];
   await expect(page.getByTestId('leave-card')).toHaveCount(leaves.length);
   return leaves;
@@ -39,7 +39,7 @@ async function pickDay(page: Page, field: string, day: Day, monthsAhead: number)
     .getByTestId(`react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`)
     .click();
   await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.getByTestId(field).getByRole('textbox')).toHaveValue(iso(day));
+  await expect(page.getByTestId(field).locator('input')).toHaveValue(iso(day));
 }
 
 // Three months ahead, a few days that no other request holds yet.
@@ -65,7 +65,7 @@ test.describe('leave requests', () => {
     await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
     await page.getByTestId('leave-type').click();
     await page.getByRole('menuitem', { name: 'Izin' }).click();
-    await expect(page.getByTestId('leave-type').getByRole('textbox')).toHaveValue('Izin');
+    await expect(page.getByTestId('leave-type').locator('input')).toHaveValue('Izin');
     await pickDay(page, 'leave-date-start', start, 3);
     await pickDay(page, 'leave-date-end', end, 3);
     const reason = `Mengurus dokumen ${Date.now()}`;
@@ -97,7 +97,7 @@ test.describe('leave requests', () => {
 
     // The next opening starts from a fresh form.
     await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
-    await expect(page.getByTestId('leave-type').getByRole('textbox')).toHaveValue('Cuti');
+    await expect(page.getByTestId('leave-type').locator('input')).toHaveValue('Cuti');
     await expect(page.getByTestId('leave-reason')).toHaveValue('');
     await page.getByRole('button', { name: 'Batal' }).click();
     await expect(page.getByText('Ajukan Cuti/Izin')).toBeHidden();

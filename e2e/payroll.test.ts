@@ -29,7 +29,7 @@ async function openPayslips(page: Page): Promise<Slip[]> {
   await signIn(page);
   await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
-  await page.getByRole('button', { name: 'Slip Gaji' }).click();
+  await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
   const slips = (await (await answer).json()).data as Slip[];
   await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   return slips;
@@ -164,7 +164,7 @@ test.describe('pay slips', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await page.getByRole('button', { name: 'Slip Gaji' }).click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
     await expect(page.getByText('Belum ada slip gaji')).toBeVisible();
   });
 });

@@ -52,7 +52,7 @@ async function openProfile(page: Page, email?: string): Promise<Profile> {
   await signIn(page, email);
   await expect(page.getByTestId('home-greeting')).not.toHaveText('Selamat Datang!');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/profile'));
-  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('menuitem', { name: 'Profil' }).click();
   const profile = (await (await answer).json()).data as Profile;
   await expect(page.getByTestId('profile-name')).toBeVisible();
   return profile;
@@ -108,7 +108,7 @@ test.describe('profile', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Profil' }).click();
     await expect(page.getByText('Gagal memuat profil')).toBeVisible();
   });
 });

@@ -78,13 +78,13 @@ async function main(): Promise<void> {
     await shot('attendance');
     await back();
 
-    await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Riwayat', exact: true }).click();
     await page.getByText('Riwayat Absensi').waitFor();
     await settle(page);
     await shot('history');
     await back();
 
-    await page.getByRole('button', { name: 'Cuti & Izin', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Cuti & Izin', exact: true }).click();
     await settle(page);
     await page.getByLabel('Tambah pengajuan').click();
     await settle(page);
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Batal' }).click();
     await back();
 
-    await page.getByRole('button', { name: 'Slip Gaji', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji', exact: true }).click();
     await page.getByTestId('payslip-card').first().waitFor();
     await page.getByTestId('payslip-card').nth(1).click();
     await page.getByTestId('payslip-sheet-handle').waitFor();
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     await page.getByTestId('payslip-sheet').waitFor({ state: 'detached' });
     await back();
 
-    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Profil', exact: true }).click();
     await page.getByTestId('profile-name').waitFor();
     await settle(page);
     await shot('profile');

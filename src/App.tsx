@@ -21,6 +21,7 @@ import { PayrollScreen } from './screens/payroll/PayrollScreen';
 import { ProfileScreen } from './screens/profile/ProfileScreen';
 import { AuthService } from './services/AuthService';
 import { theme } from './theme';
+import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 // Registers the date pickers' texts; must load before any picker draws.
 import './ui/dates';
@@ -157,11 +158,19 @@ const GuardedLeave = guarded(LeavePage);
 const GuardedPayroll = guarded(PayrollPage);
 const GuardedProfile = guarded(ProfilePage);
 
+// The library's own icons are unnamed images on the web; every one of them sits
+// in a control that carries the name, so they are hidden from screen readers.
+const PAPER_SETTINGS = {
+  icon: (props: { name: string; color?: string; size: number; testID?: string }) => (
+    <DecorativeIcon {...props} />
+  ),
+};
+
 export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>

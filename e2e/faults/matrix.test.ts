@@ -140,7 +140,7 @@ const attendanceRow = (path: string, failed: Row['expected']): Row => ({
   screen: 'attendance',
   call: { method: 'GET', path },
   prepare: toDashboard,
-  open: (page) => page.getByRole('button', { name: 'Absensi' }).click(),
+  open: (page) => page.getByRole('menuitem', { name: 'Absensi' }).click(),
   spinner: path === '/attendance/locations' ? locationsLoading : undefined,
   settled: async (page) => {
     await expect(page.getByTestId('attendance-clock')).toBeVisible();
@@ -159,7 +159,7 @@ const attendanceRow = (path: string, failed: Row['expected']): Row => ({
     }),
   retry: async (page) => {
     if (await page.getByTestId('home-greeting').isVisible())
-      await page.getByRole('button', { name: 'Absensi' }).click();
+      await page.getByRole('menuitem', { name: 'Absensi' }).click();
     else await pullToRefresh(page);
   },
   // The demo employee has one location, which is chosen by itself.
@@ -188,7 +188,7 @@ function pushedRow(list: {
     await expect(list.empty(page)).toBeVisible();
     await expect(page.getByTestId(list.item)).toHaveCount(0);
   };
-  const openIt = (page: Page) => page.getByRole('button', { name: list.tile }).click();
+  const openIt = (page: Page) => page.getByRole('menuitem', { name: list.tile }).click();
   return {
     screen: list.screen,
     call: { method: 'GET', path: list.path },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { brandColor } from '../theme';
+import { ICON_BUTTON_SLOP } from './touch';
 
 export type AppBarAction = { icon: string; label: string; onPress: () => void };
 
@@ -17,7 +18,15 @@ export function AppBar({ title, onBack, actions = [] }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
       {onBack ? (
-        <Appbar.BackAction color="white" onPress={onBack} accessibilityLabel="Kembali" />
+        // The arrow of Appbar.BackAction is an unnamed image on the web; an
+        // action with the same arrow draws through the app's icon.
+        <Appbar.Action
+          icon="arrow-left"
+          color="white"
+          onPress={onBack}
+          accessibilityLabel="Kembali"
+          hitSlop={ICON_BUTTON_SLOP}
+        />
       ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content title={title} color="white" titleStyle={styles.title} />
@@ -31,6 +40,7 @@ export function AppBar({ title, onBack, actions = [] }: Props) {
           color="white"
           onPress={action.onPress}
           accessibilityLabel={action.label}
+          hitSlop={ICON_BUTTON_SLOP}
         />
       ))}
     </Appbar.Header>

@@ -63,6 +63,8 @@ export function RefreshableScrollView({
         </View>
       ) : null}
       <ScrollView
+        // Reachable by keyboard, so the arrow keys scroll a list that holds no control.
+        tabIndex={0}
         {...rest}
         contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
         scrollEventThrottle={16}

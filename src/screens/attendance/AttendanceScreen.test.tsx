@@ -125,7 +125,9 @@ describe('AttendanceScreen', () => {
       backgroundColor: '#FFEBEE',
       borderColor: '#F44336',
     });
-    expect(screen.getByTestId('attendance-avatar-placeholder')).toBeTruthy();
+    expect(
+      screen.getByTestId('attendance-avatar-placeholder', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('disables both buttons while submitting, and the picker still chooses', async () => {
@@ -183,7 +185,9 @@ describe('AttendanceScreen', () => {
         .getByTestId('attendance-avatar-image')
         .props.onError({ nativeEvent: { error: 'HTTP 404' } }),
     );
-    expect(screen.getByTestId('attendance-avatar-placeholder')).toBeTruthy();
+    expect(
+      screen.getByTestId('attendance-avatar-placeholder', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await act(async () =>
       screen.getByTestId('attendance-scroll').props.refreshControl.props.onRefresh(),
     );

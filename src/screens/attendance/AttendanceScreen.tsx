@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image as NetworkImage } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { field, textForm, type JsonObject } from '../../api/json';
+import { field, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
 import { grey500 } from '../../ui/colors';
+import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState, useStateField } from '../useScreenState';
 import {
@@ -14,8 +14,7 @@ import {
   type _LocationOption,
   type AttendanceDeps,
 } from './AttendanceScreenState';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { recordSession, recordTitle, selfiePath } from './recordRow';
 
 const COLORS = {
   page: '#F4F6F9',
@@ -61,7 +60,7 @@ function _ActionButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[
         styles.actionButton,
         { backgroundColor: background },
@@ -69,7 +68,7 @@ function _ActionButton({
         disabled && styles.actionDisabled,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={foreground} />
+      <DecorativeIcon name={icon} size={22} color={foreground} />
       <Text style={[styles.actionLabel, { color: foreground }]}>{label}</Text>
     </Pressable>
   );
@@ -97,24 +96,31 @@ const ClockLine = memo(function ClockLine({ state }: { state: _AttendanceScreenS
 
 function Avatar({ state }: { state: _AttendanceScreenState }) {
   const url = state._avatarUrl;
+  const hasPhoto = url !== null && !state._avatarFailed;
   return (
-    <View style={styles.avatar} testID="attendance-avatar">
-      {url !== null && !state._avatarFailed ? (
+    <View
+      style={styles.avatar}
+      testID="attendance-avatar"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={hasPhoto ? 'Foto profil' : 'Belum ada foto profil'}
+    >
+      {hasPhoto ? (
         <NetworkImage
           source={{ uri: url }}
           style={styles.avatarImage}
           // Personal photos stay in memory only: nothing but the token is kept on the device.
           cachePolicy="memory"
-          accessibilityLabel="Foto profil"
+          accessible={false}
+          accessibilityLabel=""
           onError={() => state._avatarLoadFailed()}
           testID="attendance-avatar-image"
         />
       ) : (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="account"
           size={24}
           color={brandColor}
-          accessibilityLabel="Foto profil"
           testID="attendance-avatar-placeholder"
         />
       )}
@@ -144,6 +150,8 @@ function Banner({ message, isSuccess }: { message: string; isSuccess: boolean })
   );
 }
 
+const LOCATION_OPTIONS_ID = 'attendance-location-options';
+
 function LocationPicker({
   locations,
   selectedId,
@@ -164,18 +172,25 @@ function LocationPicker({
         onPress={() => setOpen(!isOpen)}
         accessibilityRole="combobox"
         accessibilityLabel="Pilih lokasi absen"
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
+        aria-controls={isOpen ? LOCATION_OPTIONS_ID : undefined}
         accessibilityValue={{ text: selected?.name ?? '' }}
+        // Drawn 48 high over the card's width; the chosen name is its value.
         style={styles.picker}
         testID="attendance-location-picker"
       >
         <Text style={styles.pickerText} numberOfLines={1} testID="attendance-location-value">
           {selected?.name ?? ''}
         </Text>
-        <MaterialCommunityIcons name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={grey500} />
+        <DecorativeIcon name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={grey500} />
       </Pressable>
       {isOpen ? (
-        <View style={styles.options} accessibilityRole="menu">
+        <View
+          style={styles.options}
+          accessibilityRole="menu"
+          accessibilityLabel="Lokasi absen"
+          id={LOCATION_OPTIONS_ID}
+        >
           {locations.map((location, index) => (
             <Pressable
               // Ids may repeat in a list the server got wrong; the position keeps keys apart.
@@ -229,8 +244,10 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
   return (
     <View style={[styles.card, styles.locationCard]}>
       <View style={styles.cardHeading}>
-        <MaterialCommunityIcons name="map-marker" size={18} color={brandColor} />
-        <Text style={styles.smallHeading}>Lokasi absen</Text>
+        <DecorativeIcon name="map-marker" size={18} color={brandColor} />
+        <Text style={styles.smallHeading} testID="attendance-location-heading">
+          Lokasi absen
+        </Text>
       </View>
       <View style={styles.locationBody}>{body}</View>
     </View>
@@ -245,10 +262,12 @@ function _fallbackAvatar(isCheckIn: boolean) {
         styles.fallbackTile,
         { backgroundColor: isCheckIn ? COLORS.successFill : COLORS.checkOutTileFill },
       ]}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel={isCheckIn ? 'Tanpa foto check-in' : 'Tanpa foto check-out'}
       testID="attendance-record-fallback"
     >
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={isCheckIn ? 'login' : 'logout'}
         size={16}
         color={isCheckIn ? COLORS.successOutline : COLORS.checkOutTileIcon}
@@ -268,7 +287,8 @@ function Thumbnail({ url, isCheckIn }: { url: string | null; isCheckIn: boolean 
       style={styles.thumb}
       contentFit="cover"
       cachePolicy="memory"
-      accessibilityLabel="Foto selfie"
+      // The row around it says whether it carries a selfie.
+      accessibilityLabel=""
       onError={() => setFailedUrl(url)}
       testID="attendance-record-photo"
     />
@@ -285,16 +305,29 @@ function RecordRow({
   isLast: boolean;
 }) {
   const isCheckIn = field(record, 'type') === 'masuk';
-  const selfie = field(record, 'photo_selfie');
-  const url = selfie !== null && textForm(selfie) !== '' ? state._photoUrl(textForm(selfie)) : null;
+  const path = selfiePath(record);
+  const url = path !== null ? state._photoUrl(path) : null;
+  const title = recordTitle(record);
+  const session = recordSession(record);
+  const time = state._formatTime(field(record, 'created_at'));
+  // One announcement per record: what, which session, when, and whether a selfie is on it.
+  const photo = url !== null ? 'dengan foto selfie' : 'tanpa foto';
   return (
-    <View style={[styles.row, !isLast && styles.rowDivider]} testID="attendance-record">
+    <View
+      style={[styles.row, !isLast && styles.rowDivider]}
+      testID="attendance-record"
+      accessible
+      role="group"
+      accessibilityLabel={[title, session, time, photo].filter((part) => part !== '').join(', ')}
+    >
       <Thumbnail url={url} isCheckIn={isCheckIn} />
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{isCheckIn ? 'Check In' : 'Check Out'}</Text>
-        <Text style={styles.rowSession}>{'Sesi ' + textForm(field(record, 'session'))}</Text>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowSession} testID="attendance-record-session">
+          {session}
+        </Text>
       </View>
-      <Text style={styles.rowTime}>{state._formatTime(field(record, 'created_at'))}</Text>
+      <Text style={styles.rowTime}>{time}</Text>
     </View>
   );
 }
@@ -356,12 +389,18 @@ export function AttendanceScreen(deps: Props) {
           />
         ) : null}
 
-        <Text style={[styles.smallHeading, styles.historyHeading]} accessibilityRole="header">
+        <Text
+          style={[styles.smallHeading, styles.historyHeading]}
+          accessibilityRole="header"
+          testID="attendance-history-heading"
+        >
           Riwayat hari ini
         </Text>
         {records.length === 0 ? (
           <View style={[styles.card, styles.emptyCard]}>
-            <Text style={styles.emptyText}>Belum ada absensi hari ini</Text>
+            <Text style={styles.emptyText} testID="attendance-empty">
+              Belum ada absensi hari ini
+            </Text>
           </View>
         ) : (
           <View style={styles.card}>
@@ -411,10 +450,11 @@ const styles = StyleSheet.create({
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   smallHeading: { fontSize: 13, fontWeight: '600', color: grey500 },
   locationBody: { marginTop: 10 },
-  picker: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  // Touch targets of at least 48 high, as a drop-down field and its entries are drawn.
+  picker: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
   pickerText: { flex: 1, fontSize: 15 },
   options: { borderTopWidth: 1, borderTopColor: COLORS.rowDivider },
-  option: { paddingVertical: 12 },
+  option: { paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
   optionSelected: { fontWeight: '600', color: brandColor },
   noLocation: { color: COLORS.noLocation },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

@@ -1,18 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
+import { field, isJsonObject, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, orange500 } from '../../ui/colors';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { MONTH_BOX_SLOP } from '../../ui/touch';
 import { useScreenState } from '../useScreenState';
 import {
   _AttendanceHistoryScreenState,
   FIRST_PICKABLE_DAY,
   type AttendanceHistoryDeps,
 } from './AttendanceHistoryScreenState';
+import { sessionText, statusChipText } from './historyFormat';
 import { MonthPickerDialog } from './MonthPickerDialog';
 
 type Props = AttendanceHistoryDeps & { onBack: () => void };
@@ -20,9 +22,6 @@ type Props = AttendanceHistoryDeps & { onBack: () => void };
 const lightGreen = '#C8E6C9';
 const lightOrange = '#FFE0B2';
 const darkGreen = '#388E3C';
-
-// A value shown by its text form; null shows nothing.
-const shownText = (value: unknown) => (value === null ? '' : textForm(value));
 
 function RecordCard({
   record,
@@ -34,25 +33,38 @@ function RecordCard({
   const isCheckIn = field(record, 'type') === 'masuk';
   const createdAt = field(record, 'created_at');
   const session = field(record, 'session');
+  const title = isCheckIn ? 'Check In' : 'Check Out';
+  const date = state._formatDate(createdAt);
+  const sessionLine = 'Sesi ' + sessionText(session);
+  const time = state._formatTime(createdAt);
+  const status = statusChipText(field(record, 'status'));
+  // The card is read as one: what, when, which session, and the record's status.
+  const announcement = [title, date, sessionLine, time, status !== '' ? 'status ' + status : '']
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <View style={styles.card} testID="history-record">
+    <View
+      style={styles.card}
+      testID="history-record"
+      accessible
+      role="group"
+      accessibilityLabel={announcement}
+    >
       <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={isCheckIn ? 'login' : 'logout'}
           size={22}
           color={isCheckIn ? green500 : orange500}
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{isCheckIn ? 'Check In' : 'Check Out'}</Text>
-        <Text style={styles.subtitle}>
-          {state._formatDate(createdAt) + ' • Sesi ' + (session === null ? '-' : textForm(session))}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{date + ' • ' + sessionLine}</Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={styles.time}>{state._formatTime(createdAt)}</Text>
+        <Text style={styles.time}>{time}</Text>
         <View style={styles.statusChip}>
-          <Text style={styles.statusText}>{shownText(field(record, 'status'))}</Text>
+          <Text style={styles.statusText}>{status}</Text>
         </View>
       </View>
     </View>
@@ -73,7 +85,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   } else if (state._records.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="inbox" size={64} color={grey500} />
+        <DecorativeIcon name="inbox" size={64} color={grey500} />
         <Text style={styles.emptyText}>Tidak ada data absensi</Text>
       </View>
     );
@@ -102,6 +114,9 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
           onPress={() => setPicking(true)}
           accessibilityRole="button"
           accessibilityLabel={'Bulan ' + state._selectedMonth}
+          accessibilityHint="Pilih bulan"
+          // The month bar around the box takes the rest of the touch.
+          hitSlop={MONTH_BOX_SLOP}
           style={styles.monthBox}
           testID="history-month"
         >

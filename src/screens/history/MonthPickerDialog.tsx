@@ -1,10 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
-import { DatePickerInput, en } from 'react-native-paper-dates';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { DatePickerModal, en } from 'react-native-paper-dates';
+import type DatePickerInputWithoutModalType from 'react-native-paper-dates/lib/typescript/Date/DatePickerInputWithoutModal';
 
 import { brandColor } from '../../theme';
 import { PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { DIALOG_BUTTON_SLOP, ICON_BUTTON_SLOP } from '../../ui/touch';
+
+// The library's date field with its calendar button, composed here from its
+// parts: its own button has no accessible name and takes none from outside.
+// The module is the one the library's own field is built from (its sources
+// are what the app bundles), so nothing is loaded twice.
+const DatePickerInputWithoutModal: typeof DatePickerInputWithoutModalType =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-paper-dates/src/Date/DatePickerInputWithoutModal').default;
+
+const CALENDAR_BUTTON_LABEL = 'Open calendar';
 
 type Props = {
   visible: boolean;
@@ -55,6 +67,7 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
   // The input validates a typed date right before it hands it over; the
   // calendar hands its date over without that. This tells the two apart.
   const justValidated = useRef(false);
+  const [isCalendarOpen, setCalendarOpen] = useState(false);
 
   const validRange = { startDate: startOfDay(firstDay), endDate: startOfDay(today) };
   const typedDate = typed === null ? null : typedDay(typed);
@@ -84,7 +97,7 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
       <Dialog.Title>{en.selectSingle}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.field}>
-          <DatePickerInput
+          <DatePickerInputWithoutModal
             key={inputKey}
             locale={PICKER_LOCALE}
             label="Date"
@@ -98,7 +111,34 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
             endYear={today.getFullYear()}
             mode="outlined"
             testID="month-picker-input"
+            accessibilityLabel="Date (MM/DD/YYYY)"
             autoFocus
+            inputButton={
+              <TextInput.Icon
+                size={24}
+                icon="calendar"
+                forceTextInputFocus={false}
+                onPress={() => setCalendarOpen(true)}
+                accessibilityLabel={CALENDAR_BUTTON_LABEL}
+                testID="month-picker-input-icon-button"
+                hitSlop={ICON_BUTTON_SLOP}
+              />
+            }
+          />
+          <DatePickerModal
+            mode="single"
+            date={value}
+            visible={isCalendarOpen}
+            onDismiss={() => setCalendarOpen(false)}
+            onConfirm={({ date }) => {
+              setCalendarOpen(false);
+              onChange(date);
+            }}
+            locale={PICKER_LOCALE}
+            validRange={validRange}
+            startYear={firstDay.getFullYear()}
+            endYear={today.getFullYear()}
+            label="Date"
           />
           {isTypedImpossible && error === null ? (
             <HelperText type="error">{en.notAccordingToDateFormat('MM/DD/YYYY')}</HelperText>
@@ -106,7 +146,11 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)} textColor={brandColor}>
+        <Button
+          onPress={() => onClose(undefined)}
+          textColor={brandColor}
+          hitSlop={DIALOG_BUTTON_SLOP}
+        >
           Cancel
         </Button>
         <Button
@@ -114,6 +158,7 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
           disabled={!canConfirm}
           textColor={brandColor}
           testID="month-picker-ok"
+          hitSlop={DIALOG_BUTTON_SLOP}
         >
           OK
         </Button>

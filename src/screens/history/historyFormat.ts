@@ -1,3 +1,4 @@
+import { textForm } from '../../api/json';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
 
 // The history card's date and time of a record's "created_at", in the device's
@@ -23,3 +24,9 @@ export function _formatTime(value: unknown): string {
 export function monthText(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}`;
 }
+
+// A card's session number, "-" when the record has none.
+export const sessionText = (value: unknown) => (value === null ? '-' : textForm(value));
+
+// The status chip shows the status's text form; null shows an empty chip.
+export const statusChipText = (value: unknown) => (value === null ? '' : textForm(value));

@@ -87,13 +87,15 @@ describe('HomeScreen', () => {
     await settle();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Selamat Datang!');
     expect(screen.getByTestId('home-position')).toHaveTextContent('-');
-    expect(screen.getByTestId('home-avatar-placeholder')).toBeTruthy();
+    expect(
+      screen.getByTestId('home-avatar-placeholder', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByTestId('home-check-in')).toHaveTextContent('--:--:--');
     expect(screen.getByTestId('home-check-out')).toHaveTextContent('--:--:--');
 
     fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
     fireEvent.press(screen.getByRole('button', { name: 'Clock Out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Absensi' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Absensi' }));
     expect(navigation.openAttendance).toHaveBeenCalledTimes(3);
     for (const [label, open] of [
       ['Riwayat', navigation.openHistory],
@@ -101,7 +103,7 @@ describe('HomeScreen', () => {
       ['Slip Gaji', navigation.openPayroll],
       ['Profil', navigation.openProfile],
     ] as const) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      fireEvent.press(screen.getByRole('menuitem', { name: label }));
       expect(open).toHaveBeenCalledTimes(1);
     }
     await settle();

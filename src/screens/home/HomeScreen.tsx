@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image as NetworkImage } from 'expo-image';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
 import { AppBar } from '../../ui/AppBar';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
 import { useScreenState, useStateField } from '../useScreenState';
 import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
+import { ACTION_BUTTON_SLOP } from '../../ui/touch';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
 
@@ -31,7 +32,11 @@ const GRID_ROW_GAP = 16;
 // redraws these two lines and nothing else of the dashboard.
 const DateLine = memo(function DateLine({ state }: { state: _HomeScreenState }) {
   const text = useStateField(state, (s) => s._dateLabelShort);
-  return <Text style={styles.dateLine}>{text}</Text>;
+  return (
+    <Text style={styles.dateLine} testID="home-date">
+      {text}
+    </Text>
+  );
 });
 
 const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }) {
@@ -45,18 +50,25 @@ const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }
 
 function Avatar({ url }: { url: string | null }) {
   return (
-    <View style={styles.avatar} testID="home-avatar">
+    <View
+      style={styles.avatar}
+      testID="home-avatar"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
+    >
       {url !== null ? (
         <NetworkImage
           source={{ uri: url }}
           style={styles.avatarImage}
           // Personal photos stay in memory only: nothing but the token is kept on the device.
           cachePolicy="memory"
-          accessibilityLabel="Foto profil"
+          accessible={false}
+          accessibilityLabel=""
           testID="home-avatar-image"
         />
       ) : (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="account"
           size={24}
           color={brandColor}
@@ -75,16 +87,14 @@ function _menuIcon({ icon, label, color, onPress }: TileProps, width: number) {
     <Pressable
       key={label}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="menuitem"
       accessibilityLabel={label}
-      style={[styles.tile, { width, height: width / 0.85 }]}
+      // The tile keeps its proportions; only text grown by the system font
+      // size may make it taller, so the label is never cut.
+      style={[styles.tile, { width, minHeight: width / 0.85 }]}
     >
       <View style={[styles.tileSquare, { backgroundColor: color + '1A' }]}>
-        <MaterialCommunityIcons
-          name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-          size={24}
-          color={color}
-        />
+        <DecorativeIcon name={icon} size={24} color={color} />
       </View>
       <Text style={styles.tileLabel} numberOfLines={2}>
         {label}
@@ -156,14 +166,18 @@ export function HomeScreen({ navigation, ...deps }: Props) {
         <View style={styles.card}>
           <View style={styles.timesRow}>
             <View style={styles.half}>
-              <Text style={styles.timeCaption}>Absen Masuk</Text>
+              <Text style={styles.timeCaption} testID="home-time-caption">
+                Absen Masuk
+              </Text>
               <Text style={styles.time} testID="home-check-in">
                 {state.checkInTime}
               </Text>
             </View>
             <View style={styles.divider} />
             <View style={[styles.half, styles.rightHalf]}>
-              <Text style={styles.timeCaption}>Absen Keluar</Text>
+              <Text style={styles.timeCaption} testID="home-time-caption">
+                Absen Keluar
+              </Text>
               <Text style={styles.time} testID="home-check-out">
                 {state.checkOutTime}
               </Text>
@@ -174,18 +188,20 @@ export function HomeScreen({ navigation, ...deps }: Props) {
               onPress={() => void state._goToAttendance()}
               accessibilityRole="button"
               accessibilityLabel="Clock In"
+              hitSlop={ACTION_BUTTON_SLOP}
               style={[styles.actionButton, styles.clockIn]}
             >
-              <MaterialCommunityIcons name="login" size={18} color="white" />
+              <DecorativeIcon name="login" size={18} color="white" />
               <Text style={[styles.actionText, styles.clockInText]}>Clock In</Text>
             </Pressable>
             <Pressable
               onPress={() => void state._goToAttendance()}
               accessibilityRole="button"
               accessibilityLabel="Clock Out"
+              hitSlop={ACTION_BUTTON_SLOP}
               style={[styles.actionButton, styles.clockOut]}
             >
-              <MaterialCommunityIcons name="logout" size={18} color={brandColor} />
+              <DecorativeIcon name="logout" size={18} color={brandColor} />
               <Text style={[styles.actionText, styles.clockOutText]}>Clock Out</Text>
             </Pressable>
           </View>
@@ -194,7 +210,7 @@ export function HomeScreen({ navigation, ...deps }: Props) {
         <Text style={styles.menuHeading} accessibilityRole="header">
           Menu
         </Text>
-        <View style={styles.grid} accessibilityRole="menu">
+        <View style={styles.grid} accessibilityRole="menu" accessibilityLabel="Menu">
           {tiles.map((tile) => _menuIcon(tile, cellWidth))}
         </View>
       </RefreshableScrollView>

@@ -6,6 +6,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { brandColor } from '../../theme';
 import { isoDay, PICKER_LOCALE, startOfDay } from '../../ui/dates';
 import { LEAVE_TYPES, type _LeaveScreenState, type LeaveForm } from './LeaveScreenState';
+import { DIALOG_BUTTON_SLOP } from '../../ui/touch';
 
 // The last day any request may reach.
 export const LAST_PICKABLE_DAY = new Date(2030, 0, 1);
@@ -56,6 +57,7 @@ function TapField({
   icon,
   onPress,
   testID,
+  isExpanded,
 }: {
   label: string;
   value: string;
@@ -63,29 +65,41 @@ function TapField({
   icon: string;
   onPress: () => void;
   testID: string;
+  isExpanded?: boolean;
 }) {
+  // The drawn field is only a picture of the value: the press target carries
+  // the name and the value, and the field inside stays out of focus and of
+  // screen readers, so nothing interactive sits inside another.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-      testID={testID}
-      style={styles.field}
-    >
-      <View pointerEvents="none">
+    <View style={styles.field} testID={testID}>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <TextInput
           mode="outlined"
           label={label}
           value={value}
           placeholder={placeholder}
           editable={false}
+          focusable={false}
           showSoftInputOnFocus={false}
           numberOfLines={1}
-          right={<TextInput.Icon icon={icon} />}
+          right={<TextInput.Icon icon={icon} focusable={false} />}
         />
       </View>
-    </Pressable>
+      {/* Over the field rather than around it, so no control sits inside another. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value !== '' ? value : 'belum dipilih'}`}
+        aria-expanded={isExpanded}
+        style={StyleSheet.absoluteFill}
+        testID={testID + '-button'}
+      />
+    </View>
   );
 }
 
@@ -113,10 +127,16 @@ function DialogBody({
             value={typeLabel}
             icon={isMenuOpen ? 'menu-up' : 'menu-down'}
             onPress={() => setMenuOpen((open) => !open)}
+            isExpanded={isMenuOpen}
             testID="leave-type"
           />
           {isMenuOpen ? (
-            <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
+            <Surface
+              style={styles.menu}
+              elevation={2}
+              accessibilityRole="menu"
+              accessibilityLabel="Tipe"
+            >
               {LEAVE_TYPES.map((item) => (
                 <Menu.Item
                   key={item.value}
@@ -149,6 +169,7 @@ function DialogBody({
           <TextInput
             mode="outlined"
             label="Alasan"
+            accessibilityLabel="Alasan"
             value={form.reason}
             onChangeText={(reason) => state.updateForm({ reason })}
             multiline
@@ -159,7 +180,7 @@ function DialogBody({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => state._batal()} textColor={brandColor}>
+        <Button onPress={() => state._batal()} textColor={brandColor} hitSlop={DIALOG_BUTTON_SLOP}>
           Batal
         </Button>
         <Button
@@ -167,6 +188,7 @@ function DialogBody({
           buttonColor={brandColor}
           textColor="white"
           onPress={() => void state._ajukan()}
+          hitSlop={DIALOG_BUTTON_SLOP}
         >
           Ajukan
         </Button>

@@ -92,22 +92,26 @@ describe('LeaveScreen', () => {
     });
     await settle();
     fireEvent.press(addButton());
-    fireEvent.press(screen.getByTestId('leave-type'));
+    fireEvent.press(screen.getByTestId('leave-type-button'));
     fireEvent.press(screen.getByText('Izin'));
-    expect(screen.getByTestId('leave-type')).toHaveAccessibilityValue({ text: 'Izin' });
+    expect(screen.getByRole('button', { name: 'Tipe: Izin' })).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus KTP');
     // Only the start date: "Ajukan" does nothing.
-    fireEvent.press(screen.getByTestId('leave-date-start'));
+    fireEvent.press(screen.getByTestId('leave-date-start-button'));
     fireEvent.press(screen.getByText('Save'));
-    expect(screen.getByTestId('leave-date-start')).toHaveAccessibilityValue({ text: '2026-07-15' });
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Mulai (YYYY-MM-DD): 2026-07-15' }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     // The picker opens on today, and a cancel leaves the field as it was.
-    fireEvent.press(screen.getByTestId('leave-date-end'));
+    fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.getByTestId('leave-date-end').props.accessibilityValue).toEqual({ text: '' });
-    fireEvent.press(screen.getByTestId('leave-date-end'));
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Selesai (YYYY-MM-DD): belum dipilih' }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByText('Save'));
     fireEvent.press(screen.getByText('Ajukan'));
     expect(screen.queryByText('Ajukan Cuti/Izin')).toBeNull();
@@ -124,8 +128,10 @@ describe('LeaveScreen', () => {
 
     // A fresh form at the next opening.
     fireEvent.press(addButton());
-    expect(screen.getByTestId('leave-type')).toHaveAccessibilityValue({ text: 'Cuti' });
-    expect(screen.getByTestId('leave-date-start').props.accessibilityValue).toEqual({ text: '' });
+    expect(screen.getByRole('button', { name: 'Tipe: Cuti' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Mulai (YYYY-MM-DD): belum dipilih' }),
+    ).toBeTruthy();
     expect(screen.getByTestId('leave-reason').props.value).toBe('');
   });
 
@@ -137,9 +143,9 @@ describe('LeaveScreen', () => {
     );
     await settle();
     fireEvent.press(addButton());
-    fireEvent.press(screen.getByTestId('leave-date-start'));
+    fireEvent.press(screen.getByTestId('leave-date-start-button'));
     fireEvent.press(screen.getByText('Save'));
-    fireEvent.press(screen.getByTestId('leave-date-end'));
+    fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByText('Save'));
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
-import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
+import { field, isJsonObject, type JsonObject } from '../../api/json';
 import { systemClock, type Clock } from '../../platform/clock';
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, red500 } from '../../ui/colors';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState } from '../useScreenState';
 import { LeaveRequestDialog } from './LeaveRequestDialog';
@@ -15,6 +15,8 @@ import {
   _statusColor,
   _statusLabel,
   dayText,
+  reasonLine,
+  typeLine,
   type LeaveDeps,
 } from './LeaveScreenState';
 
@@ -26,19 +28,30 @@ const tint = (hex: string) => hex + '1A';
 function LeaveCard({ leave }: { leave: JsonObject }) {
   const type = field(leave, 'type');
   const reason = field(leave, 'reason');
-  const reasonText = reason === null ? '' : textForm(reason);
+  const reasonText = reasonLine(reason);
   const status = field(leave, 'status');
   const color = _statusColor(status);
+  const typeText = typeLine(type);
+  const dates = dayText(field(leave, 'date_start')) + ' s/d ' + dayText(field(leave, 'date_end'));
+  const statusText = _statusLabel(status);
+  // Read as one: the type, the days, the reason and the request's status.
+  const announcement = [typeText, dates, reasonText, 'status ' + statusText]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <View style={styles.card} testID="leave-card">
+    <View
+      style={styles.card}
+      testID="leave-card"
+      accessible
+      role="group"
+      accessibilityLabel={announcement}
+    >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name="calendar" size={24} color={brandColor} />
+        <DecorativeIcon name="calendar" size={24} color={brandColor} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.type}>{type === null ? '' : textForm(type).toUpperCase()}</Text>
-        <Text style={styles.dates}>
-          {dayText(field(leave, 'date_start')) + ' s/d ' + dayText(field(leave, 'date_end'))}
-        </Text>
+        <Text style={styles.type}>{typeText}</Text>
+        <Text style={styles.dates}>{dates}</Text>
         {reasonText !== '' ? (
           <Text
             style={styles.reason}
@@ -51,7 +64,7 @@ function LeaveCard({ leave }: { leave: JsonObject }) {
         ) : null}
       </View>
       <View style={[styles.chip, { borderColor: color, backgroundColor: tint(color) }]}>
-        <Text style={[styles.chipText, { color }]}>{_statusLabel(status)}</Text>
+        <Text style={[styles.chipText, { color }]}>{statusText}</Text>
       </View>
     </View>
   );
@@ -70,7 +83,7 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
   } else if (state._leaves.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="calendar-blank" size={64} color={grey500} />
+        <DecorativeIcon name="calendar-blank" size={64} color={grey500} />
         <Text style={styles.emptyText}>Belum ada pengajuan</Text>
         <Text style={styles.emptyHint}>Tap + untuk mengajukan</Text>
       </View>

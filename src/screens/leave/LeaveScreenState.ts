@@ -63,6 +63,12 @@ export function _statusColor(status: unknown): string {
 
 // At most the first ten characters, the YYYY-MM-DD of a date or a date-time,
 // cut without parsing. A request without the date shows a dash in its place.
+// A card's first line: the type upper-cased, empty without one.
+export const typeLine = (value: unknown) => (value === null ? '' : textForm(value).toUpperCase());
+
+// A card's reason line; empty text means the line is left out.
+export const reasonLine = (value: unknown) => (value === null ? '' : textForm(value));
+
 export function dayText(value: unknown): string {
   return value === null ? '-' : textForm(value).slice(0, 10);
 }

@@ -16,8 +16,23 @@ import { AuthService, type AuthServiceApi } from '../../services/AuthService';
 import { brandColor } from '../../theme';
 import { useScreenState } from '../useScreenState';
 import { _LoginScreenState } from './LoginScreenState';
+import { ICON_BUTTON_SLOP } from '../../ui/touch';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
+
+// A field's leading icon only decorates: the field carries the name, and the
+// icon's button of the toolkit is kept out of the focus order and of screen readers.
+function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 type Props = {
   onLoggedIn: () => void;
@@ -46,11 +61,18 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           tarvoHRIS
         </Text>
-        <Text style={styles.subtitle}>Kelvora</Text>
+        <Text style={styles.subtitle} testID="login-subtitle">
+          Kelvora
+        </Text>
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Login Karyawan</Text>
           {state._error !== null ? (
-            <View style={styles.errorBox} testID="login-error" accessibilityLiveRegion="polite">
+            <View
+              style={styles.errorBox}
+              testID="login-error"
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
               <Text style={styles.errorText}>{state._error}</Text>
             </View>
           ) : null}
@@ -61,7 +83,7 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             testID="login-email"
             value={state._email}
             onChangeText={(text) => state.setEmail(text)}
-            left={<TextInput.Icon icon="email-outline" />}
+            left={fieldIcon('email-outline')}
             outlineStyle={styles.outline}
             style={styles.field}
             keyboardType="email-address"
@@ -83,7 +105,7 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             value={state._password}
             onChangeText={(text) => state.setPassword(text)}
             secureTextEntry={state._obscurePassword}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={fieldIcon('lock-outline')}
             right={
               <TextInput.Icon
                 icon={state._obscurePassword ? 'eye-off' : 'eye'}
@@ -91,6 +113,7 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
                 forceTextInputFocus={false}
                 accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
                 testID="login-toggle-password"
+                hitSlop={ICON_BUTTON_SLOP}
               />
             }
             outlineStyle={styles.outline}
@@ -111,7 +134,8 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             disabled={state._loading}
             accessibilityRole="button"
             accessibilityLabel="Login"
-            accessibilityState={{ disabled: state._loading, busy: state._loading }}
+            aria-disabled={state._loading}
+            aria-busy={state._loading}
             testID="login-button"
             style={styles.button}
           >

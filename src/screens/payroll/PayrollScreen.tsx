@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Card } from 'react-native-paper';
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500, green500 } from '../../ui/colors';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState } from '../useScreenState';
 import { PayslipSheet } from './PayslipSheet';
@@ -16,7 +16,10 @@ type Props = PayrollDeps & { onBack: () => void };
 function StatusChip({ isFinal }: { isFinal: boolean }) {
   return (
     <View style={[styles.chip, isFinal ? styles.finalChip : styles.draftChip]}>
-      <Text style={[styles.chipText, isFinal ? styles.finalText : styles.draftText]}>
+      <Text
+        style={[styles.chipText, isFinal ? styles.finalText : styles.draftText]}
+        testID="payslip-status"
+      >
         {isFinal ? 'Final' : 'Draft'}
       </Text>
     </View>
@@ -31,11 +34,14 @@ function SlipCardView({ record, onPress }: { record: unknown; onPress: () => voi
       mode="elevated"
       onPress={onPress}
       accessibilityRole="button"
+      // Read as one: the period, the net pay and whether the slip is final.
+      accessibilityLabel={`${card.period}, gaji bersih ${card.netPay}, ${card.isFinal ? 'Final' : 'Draft'}`}
+      accessibilityHint={'Bayar: ' + card.payDate}
       testID="payslip-card"
     >
       <View style={styles.cardRow}>
         <View style={styles.leading}>
-          <MaterialCommunityIcons name="receipt-text" size={24} color={brandColor} />
+          <DecorativeIcon name="receipt-text" size={24} color={brandColor} />
         </View>
         <View style={styles.middle}>
           <Text style={styles.period} testID="payslip-period">
@@ -67,7 +73,7 @@ function Body({ state }: { state: _PayrollScreenState }) {
   if (state._payrolls.length === 0) {
     return (
       <View style={styles.centre} testID="payroll-empty">
-        <MaterialCommunityIcons name="receipt" size={64} color={grey500} />
+        <DecorativeIcon name="receipt" size={64} color={grey500} />
         <Text style={styles.emptyText}>Belum ada slip gaji</Text>
       </View>
     );

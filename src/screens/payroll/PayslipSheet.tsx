@@ -3,6 +3,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +30,12 @@ function Backdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+// The library's own background announces itself as an unnamed slider; the
+// sheet's rows are what a screen reader should reach.
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />;
+}
+
 // `_sectionTitle`
 function _sectionTitle(text: string) {
   return (
@@ -50,9 +57,21 @@ function _slipRow({
 }) {
   const weight = isBold ? styles.bold : styles.normal;
   return (
-    <View key={label} style={styles.row} testID={`slip-row-${label}`}>
+    <View
+      key={label}
+      style={styles.row}
+      testID={`slip-row-${label}`}
+      accessible
+      role="group"
+      accessibilityLabel={`${label}: ${amount}`}
+    >
       <Text style={[styles.rowLabel, weight]}>{label}</Text>
-      <Text style={[styles.rowAmount, weight, isRed ? styles.red : null]}>{amount}</Text>
+      <Text
+        style={[styles.rowAmount, weight, isRed ? styles.red : null]}
+        testID={isRed ? 'slip-amount-red' : 'slip-amount'}
+      >
+        {amount}
+      </Text>
     </View>
   );
 }
@@ -103,12 +122,22 @@ export function PayslipSheet({ detail, onClose }: Props) {
       enablePanDownToClose
       handleComponent={null}
       backdropComponent={Backdrop}
+      backgroundComponent={Background}
       backgroundStyle={styles.background}
+      // Not one element for screen readers: each row is read on its own.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={onClose}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
-        <View style={styles.handle} testID="payslip-sheet-handle" />
-        <Text style={styles.title} testID="payslip-sheet-title">
+        <View
+          style={styles.handle}
+          testID="payslip-sheet-handle"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
           {detail.title}
         </Text>
         <Text style={styles.payDate} testID="payslip-sheet-pay-date">
@@ -120,7 +149,13 @@ export function PayslipSheet({ detail, onClose }: Props) {
         {_sectionTitle('POTONGAN')}
         {detail.deductions.map(_slipRow)}
         <Divider style={styles.divider} />
-        <View style={styles.takeHome} testID="payslip-take-home">
+        <View
+          style={styles.takeHome}
+          testID="payslip-take-home"
+          accessible
+          role="group"
+          accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+        >
           <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
           <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
             {detail.takeHomePay}
@@ -134,6 +169,7 @@ export function PayslipSheet({ detail, onClose }: Props) {
 
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sheetBackground: { backgroundColor: 'white' },
   content: { padding: 24 },
   handle: {
     alignSelf: 'center',

@@ -61,7 +61,9 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Sari Kusumawati');
     expect(screen.getByTestId('profile-position')).toHaveTextContent('HR Generalist');
     expect(screen.getByTestId('profile-employee-id')).toHaveTextContent('KLV-0087');
-    expect(screen.getByTestId('profile-avatar-placeholder')).toBeTruthy();
+    expect(
+      screen.getByTestId('profile-avatar-placeholder', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
 
     const labelsOf = (title: string) =>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image as NetworkImage } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500 } from '../../ui/colors';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState } from '../useScreenState';
 import { _ProfileScreenState, type InfoRow, type ProfileDeps } from './ProfileScreenState';
@@ -17,8 +17,17 @@ const AVATAR_RADIUS = 45;
 // `_infoRow`: a fixed label column and a value that takes the rest and wraps.
 function _infoRow({ label, value }: InfoRow) {
   return (
-    <View key={label} style={styles.row} testID={`profile-row-${label}`}>
-      <Text style={styles.label}>{label}</Text>
+    <View
+      key={label}
+      style={styles.row}
+      testID={`profile-row-${label}`}
+      accessible
+      role="group"
+      accessibilityLabel={`${label}: ${value ?? '-'}`}
+    >
+      <Text style={styles.label} testID="profile-label">
+        {label}
+      </Text>
       <Text style={styles.value}>{value ?? '-'}</Text>
     </View>
   );
@@ -41,18 +50,25 @@ function _sectionCard(title: string, rows: InfoRow[]) {
 
 function Avatar({ url }: { url: string | null }) {
   return (
-    <View style={styles.avatar} testID="profile-avatar">
+    <View
+      style={styles.avatar}
+      testID="profile-avatar"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
+    >
       {url !== null ? (
         <NetworkImage
           source={{ uri: url }}
           style={styles.avatarImage}
           // Personal photos stay in memory only: nothing but the token is kept on the device.
           cachePolicy="memory"
-          accessibilityLabel="Foto profil"
+          accessible={false}
+          accessibilityLabel=""
           testID="profile-avatar-image"
         />
       ) : (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="account"
           size={45}
           color={brandColor}

@@ -1,0 +1,211 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import type { Insets } from 'react-native';
+
+import {
+  ACTION_BUTTON_SLOP,
+  DIALOG_BUTTON_SLOP,
+  ICON_BUTTON_SLOP,
+  MONTH_BOX_SLOP,
+} from '../src/ui/touch';
+import { baseUrl, expect, openApp, signIn, test } from './support/fixtures';
+
+// Texts whose colours are fixed by the design (greys on white, a 70 % white
+// line on the brand colour, green amounts, the red error box) fall below the
+// contrast ratio axe asks for. Only the contrast rule skips them, and only
+// them: every other rule still runs on these elements.
+const GREY = 'Material grey 500 (#9E9E9E) on white or light grey';
+const FIXED_COLOURS: { selector: string; why: string }[] = [
+  { selector: '[data-testid="login-subtitle"]', why: 'white at 70 % on the brand colour' },
+  { selector: '[data-testid="login-error"]', why: 'dark red #D32F2F on light red #FFEBEE' },
+  { selector: '[data-testid="home-position"]', why: GREY },
+  { selector: '[data-testid="home-date"]', why: GREY },
+  { selector: '[data-testid="home-clock"]', why: GREY },
+  { selector: '[data-testid="home-time-caption"]', why: GREY },
+  { selector: '[data-testid="attendance-date"]', why: GREY },
+  { selector: '[data-testid="attendance-location-heading"]', why: GREY },
+  { selector: '[data-testid="attendance-history-heading"]', why: GREY },
+  { selector: '[data-testid="attendance-empty"]', why: GREY },
+  { selector: '[data-testid="attendance-record-session"]', why: GREY },
+  { selector: '[data-testid="attendance-banner-failure"]', why: 'red #D32F2F on #FFEBEE' },
+  { selector: '[data-testid="profile-position"]', why: GREY },
+  { selector: '[data-testid="profile-label"]', why: GREY },
+  { selector: '[data-testid="payslip-pay-date"]', why: GREY },
+  { selector: '[data-testid="payslip-net-pay"]', why: 'green 500 (#4CAF50) on white' },
+  { selector: '[data-testid="payslip-status"]', why: 'the Final and Draft chip colours' },
+  { selector: '[data-testid="payslip-sheet-pay-date"]', why: GREY },
+  { selector: '[data-testid="slip-amount-red"]', why: 'red 500 (#F44336) on white' },
+  { selector: '[data-testid="payslip-take-home-amount"]', why: 'green 500 on light green' },
+];
+
+type Finding = { rule: string; impact: string; help: string; targets: string[] };
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const { selector } of FIXED_COLOURS) contrast = contrast.exclude(selector);
+  const colours = await contrast.analyze();
+  return [...everything.violations, ...colours.violations]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map(
+        (n) => `${n.target.join(' ')} :: ${n.html.slice(0, 160)} :: ${n.failureSummary ?? ''}`,
+      ),
+    }));
+}
+
+// Controls drawn smaller than 48 by 48 carry hit slop on the phone, which the
+// web build does not draw: the drawn box plus that slop must reach 48.
+const SLOP: [RegExp, Insets][] = [
+  [/^(Kembali|Logout|Show password|Hide password|Open calendar)$/, ICON_BUTTON_SLOP],
+  [/^(Clock In|Clock Out)$/, ACTION_BUTTON_SLOP],
+  [/^Bulan /, MONTH_BOX_SLOP],
+  [/^(Cancel|OK|Batal|Ajukan)$/, DIALOG_BUTTON_SLOP],
+];
+
+// Every control a finger can reach whose touch area stays under 48 by 48.
+async function smallTargets(page: Page): Promise<string[]> {
+  const targets = await page.evaluate(() => {
+    const selector =
+      'button, input, textarea, [role="button"], [role="menuitem"], [role="combobox"], [role="option"], a[href]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => {
+        if (element.closest('[aria-hidden="true"]')) return false;
+        const style = getComputedStyle(element);
+        return style.visibility !== 'hidden' && style.pointerEvents !== 'none';
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name =
+          element.getAttribute('aria-label') ??
+          (element.textContent?.trim() || element.getAttribute('data-testid') || '');
+        return { name, width: box.width, height: box.height };
+      })
+      .filter((target) => target.width > 0 && target.height > 0);
+  });
+  return targets
+    .filter(({ name, width, height }) => {
+      const slop = SLOP.find(([pattern]) => pattern.test(name))?.[1] ?? {};
+      const reach = (a?: number) => a ?? 0;
+      return (
+        width + reach(slop.left) + reach(slop.right) < 48 ||
+        height + reach(slop.top) + reach(slop.bottom) < 48
+      );
+    })
+    .map(({ name, width, height }) => `${name} ${Math.round(width)}x${Math.round(height)}`);
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  // Let entering animations finish so axe sees the screen as a person does.
+  await page.waitForTimeout(600);
+  expect.soft(await seriousFindings(page)).toEqual([]);
+  expect.soft(await smallTargets(page)).toEqual([]);
+}
+
+async function home(page: Page, email?: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, email);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+}
+
+async function allowPosition(context: BrowserContext, latitude: number, longitude: number) {
+  await context.grantPermissions(['geolocation'], { origin: baseUrl() });
+  await context.setGeolocation({ latitude, longitude, accuracy: 10 });
+}
+
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test.describe('accessibility', () => {
+  test('login, before and after a refused sign-in', async ({ page }) => {
+    await openApp(page);
+    await expectAccessible(page);
+    await signIn(page, 'demo@tarvo.example', 'not-the-password');
+    await expect(page.getByTestId('login-error')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('dashboard', async ({ page }) => {
+    await home(page);
+    await expect(page.getByTestId('home-check-in')).toHaveText(/\d\d:\d\d:\d\d/);
+    await expectAccessible(page);
+  });
+
+  test('attendance with a refusal banner', async ({ page, context }) => {
+    // Far outside the one location's radius, so nothing is recorded.
+    await allowPosition(context, -6.2146, 106.8097);
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await expect(page.getByTestId('attendance-banner-failure')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('attendance with the location list open', async ({ page }) => {
+    await home(page, 'sari@tarvo.example');
+    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await page.getByTestId('attendance-location-picker').click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('history, and its month picker', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    await expect(page.getByTestId('history-record').first()).toBeVisible();
+    // A record is read as one, with its status.
+    await expect(page.getByTestId('history-record').first()).toHaveAccessibleName(
+      /^Check (In|Out), \d{4}-\d\d-\d\d, Sesi \d+, \d\d:\d\d:\d\d, status \S.*$/,
+    );
+    await expectAccessible(page);
+    await page.getByTestId('history-month').click();
+    await expect(page.getByTestId('month-picker-input')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('leave, with the new-request dialog open', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+    await expect(page.getByTestId('leave-card').first()).toBeVisible();
+    await expect(page.getByTestId('leave-card').first()).toHaveAccessibleName(
+      /^[A-Z]+, \d{4}-\d\d-\d\d s\/d \d{4}-\d\d-\d\d, .*status (Pending|Disetujui|Ditolak)$/,
+    );
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
+    await expect(page.getByTestId('leave-type')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('pay slips, with the detail sheet open', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await expect(page.getByTestId('payslip-card').first()).toBeVisible();
+    // A card is read as one: period, net pay and state.
+    await expect(
+      page.getByRole('button', { name: /^\w+ \d{4}, gaji bersih Rp [\d.]+, (Final|Draft)$/ }),
+    ).not.toHaveCount(0);
+    await expectAccessible(page);
+    await page.getByTestId('payslip-card').first().click();
+    await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
+    await expect(page.getByTestId('slip-row-Gaji Pokok')).toHaveAccessibleName(
+      /^Gaji Pokok: Rp [\d.]+$/,
+    );
+    await expectAccessible(page);
+  });
+
+  test('profile', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Profil' }).click();
+    await expect(page.getByTestId('profile-name')).toBeVisible();
+    await expectAccessible(page);
+  });
+});

@@ -91,3 +91,9 @@ export function moneyNumber(value: unknown): number {
   const parsed = parseNumberText(textForm(value));
   return parsed === null ? 0 : Number(textForm(value).trim());
 }
+
+// Whether a money value is read as a number at all, rather than taken as 0.
+export function readsAsMoney(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return parseNumberText(textForm(value)) !== null;
+}

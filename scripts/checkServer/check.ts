@@ -1,0 +1,457 @@
+import { charsetFor, decodeText } from '../../src/api/decode';
+import { describeError } from '../../src/api/errors';
+import type { HttpClient, HttpResponse } from '../../src/api/httpCore';
+import { field, isJsonObject } from '../../src/api/json';
+import { authorizedGet } from '../../src/api/read';
+import { monthText } from '../../src/screens/history/historyFormat';
+import type { SecureStore } from '../../src/platform/secureStore.types';
+import { createAuthService } from '../../src/services/createAuthService';
+import { keyReport, type KeyRule } from './keys';
+import type { Answer, PhotoReport, Report, Section, SignIn, Verdict } from './report';
+import {
+  historyRules,
+  leaveRules,
+  locationRules,
+  payrollRules,
+  profileRules,
+  todayRules,
+  userRules,
+} from './rules';
+import { runScreens, type PhotoToCheck } from './screens';
+import { aKind, bytesText, decodingOf, garbledByLatin1, kindOf, plural } from './shapes';
+import { exchange, Replay, settleCall, timedHttp, type Outcome } from './transport';
+
+export type CheckOptions = {
+  origin: string;
+  email: string;
+  password: string;
+  timeoutMs?: number;
+  now?: () => Date;
+};
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+// A phone reads the whole body before the screen shows anything.
+const LARGE_BODY = 1024 * 1024;
+const MAX_PHOTOS = 6;
+
+// The token lives in this process's memory only, and only until sign-out.
+class MemoryStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+type Spec = {
+  key: keyof Paths;
+  usedBy: string[];
+  // "object": the body itself is the record; "list": a list under "data";
+  // "record": one object under "data".
+  shape: 'object' | 'list' | 'record';
+  rules: KeyRule[];
+  // What the screens do with an element of the list that is not an object.
+  nonObject?: { text: string; isBroken: boolean };
+};
+
+type Paths = {
+  me: string;
+  today: string;
+  locations: string;
+  history: string;
+  leave: string;
+  payroll: string;
+  profile: string;
+};
+
+function specs(origin: string, apiBase: string): Spec[] {
+  return [
+    { key: 'me', usedBy: ['Beranda', 'Absensi'], shape: 'object', rules: userRules(origin) },
+    {
+      key: 'today',
+      usedBy: ['Beranda', 'Absensi'],
+      shape: 'list',
+      rules: todayRules(apiBase),
+      nonObject: { text: 'both screens skip them', isBroken: false },
+    },
+    {
+      key: 'locations',
+      usedBy: ['Absensi'],
+      shape: 'list',
+      rules: locationRules(),
+      nonObject: { text: 'the whole list fails to load', isBroken: true },
+    },
+    {
+      key: 'history',
+      usedBy: ['Riwayat'],
+      shape: 'list',
+      rules: historyRules(),
+      nonObject: { text: 'the list skips them', isBroken: false },
+    },
+    {
+      key: 'leave',
+      usedBy: ['Cuti & Izin'],
+      shape: 'list',
+      rules: leaveRules(),
+      nonObject: { text: 'the list skips them', isBroken: false },
+    },
+    {
+      key: 'payroll',
+      usedBy: ['Slip Gaji'],
+      shape: 'list',
+      rules: payrollRules(),
+      nonObject: {
+        text: 'each still gets a card with an empty title, "Bayar: -", "Rp 0" and "Draft"',
+        isBroken: false,
+      },
+    },
+    { key: 'profile', usedBy: ['Profil'], shape: 'record', rules: profileRules() },
+  ];
+}
+
+function answerOf(outcome: Outcome | undefined): Answer | null {
+  if (outcome === undefined || outcome.kind !== 'answer') return null;
+  const { response } = outcome;
+  return {
+    status: response.status,
+    contentType: response.contentType,
+    decoding: decodingOf(response),
+    bytes: response.body.length,
+    ms: outcome.ms,
+  };
+}
+
+function failureOf(outcome: Outcome, timeoutMs: number): string {
+  if (outcome.kind === 'timeout') {
+    return `no answer within ${timeoutMs / 1000} s (the app itself would keep waiting)`;
+  }
+  if (outcome.kind === 'failure') return 'no answer: ' + describeError(outcome.error);
+  return '';
+}
+
+type Parsed = { ok: true; body: unknown } | { ok: false; why: string };
+
+// The app's decoding, step by step, so the report can say which step failed.
+function parse(response: HttpResponse): Parsed {
+  const charset = charsetFor(response.contentType);
+  let text: string;
+  try {
+    text = decodeText(charset, response.body);
+  } catch (error) {
+    return { ok: false, why: `the body does not decode: ${describeError(error)}` };
+  }
+  try {
+    return { ok: true, body: JSON.parse(text) };
+  } catch {
+    const first = text.trimStart().slice(0, 1);
+    const looks = first === '<' ? ' (it begins with "<", like an HTML page)' : '';
+    return { ok: false, why: `the body is not JSON${looks}` };
+  }
+}
+
+const worst = (a: Verdict, b: Verdict): Verdict =>
+  a === 'broken' || b === 'broken'
+    ? 'broken'
+    : a === 'degraded' || b === 'degraded'
+      ? 'degraded'
+      : 'expected';
+
+function analyse(
+  spec: Spec,
+  endpoint: string,
+  outcome: Outcome,
+  timeoutMs: number,
+): Omit<Section, 'screens' | 'photos'> {
+  const section = {
+    endpoint,
+    usedBy: spec.usedBy,
+    verdict: 'expected' as Verdict,
+    answer: answerOf(outcome),
+    failure: null as string | null,
+    shape: '',
+    keys: [] as Section['keys'],
+    findings: [] as string[],
+  };
+  const broken = (why: string) => ({ ...section, verdict: 'broken' as Verdict, failure: why });
+  if (outcome.kind !== 'answer') return broken(failureOf(outcome, timeoutMs));
+  const { response } = outcome;
+  if (response.status !== 200) {
+    return broken(`status ${response.status}: a read counts only on 200, the body is not read`);
+  }
+  const parsed = parse(response);
+  if (!parsed.ok) return broken(parsed.why);
+  const degrade = (finding: string) => {
+    section.findings.push(finding);
+    section.verdict = worst(section.verdict, 'degraded');
+  };
+  if (garbledByLatin1(response)) {
+    degrade('non-ASCII letters arrive as UTF-8 but are read as Latin-1: they show garbled');
+  }
+  if (response.body.length > LARGE_BODY) {
+    degrade(`the body is ${bytesText(response.body.length)}: the phone reads it whole first`);
+  }
+  const body = parsed.body;
+  if (!isJsonObject(body)) {
+    return {
+      ...broken(`the body is ${aKind(body)}, not a JSON object`),
+      findings: section.findings,
+    };
+  }
+
+  let records: Record<string, unknown>[];
+  if (spec.shape === 'object') {
+    section.shape = 'a JSON object';
+    const data = field(body, 'data');
+    if (isJsonObject(data) && !('name' in body) && 'name' in data) {
+      degrade('the summary sits in a "data" envelope; this answer is read without one');
+    }
+    records = [body];
+  } else {
+    const data = field(body, 'data');
+    const wanted = spec.shape === 'list' ? 'list' : 'object';
+    if (data === null) {
+      if (spec.shape === 'record') return broken('"data" is null or missing: no profile');
+      section.shape = 'a JSON object without a "data" list';
+      degrade('"data" is null or missing: it counts as an empty list');
+      records = [];
+    } else if (kindOf(data) !== wanted) {
+      return broken(`"data" is ${aKind(data)}, not ${wanted === 'list' ? 'a list' : 'an object'}`);
+    } else if (spec.shape === 'record') {
+      section.shape = 'a JSON object with a "data" object';
+      records = [data as Record<string, unknown>];
+    } else {
+      const list = data as unknown[];
+      records = list.filter(isJsonObject);
+      section.shape = `a JSON object with a "data" list of ${plural(list.length, 'element')}`;
+      const others = list.length - records.length;
+      if (others > 0 && spec.nonObject) {
+        const kinds = [...new Set(list.filter((e) => !isJsonObject(e)).map(kindOf))].join(', ');
+        const finding = `${plural(others, 'element')} of "data" ${others === 1 ? 'is' : 'are'} not an object (${kinds}): ${spec.nonObject.text}`;
+        if (spec.nonObject.isBroken) {
+          section.findings.push(finding);
+          section.verdict = 'broken';
+        } else degrade(finding);
+      }
+    }
+  }
+  section.keys = spec.rules.map((rule) => keyReport(records, rule));
+  const oddKeys = section.keys
+    .map((key) => ({ key, count: key.odd.reduce((sum, group) => sum + group.count, 0) }))
+    .filter(({ count }) => count > 0)
+    .map(({ key, count }) => `${key.key} (${count} of ${key.of})`);
+  if (oddKeys.length > 0) degrade(`not as the screens read them: ${oddKeys.join(', ')}`);
+  return section;
+}
+
+const IMAGE_MAGIC: readonly [string, (b: Uint8Array) => boolean][] = [
+  ['JPEG', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['PNG', (b) => [0x89, 0x50, 0x4e, 0x47].every((x, i) => b[i] === x)],
+  ['GIF', (b) => String.fromCharCode(...b.subarray(0, 4)) === 'GIF8'],
+  [
+    'WebP',
+    (b) =>
+      String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+      String.fromCharCode(...b.subarray(8, 12)) === 'WEBP',
+  ],
+];
+
+// Where the address points, without the file's own name.
+function addressShape(url: string, origin: string): string {
+  const storage = origin + '/storage/';
+  const tail = (rest: string) => {
+    const ext = /\.[A-Za-z0-9]{1,5}$/.exec(rest)?.[0] ?? '';
+    return `a path of ${rest.length} chars${ext ? ` ending ${ext}` : ''}`;
+  };
+  if (url.startsWith(storage)) return `storageBase + ${tail(url.slice(storage.length))}`;
+  if (url.startsWith(origin)) return `serverOrigin + ${tail(url.slice(origin.length))}`;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin} + ${tail(url.slice(parsed.origin.length))}`;
+  } catch {
+    return `not an address (${url.length} chars)`;
+  }
+}
+
+// The image views send no token, so neither does this.
+async function checkPhoto(
+  http: HttpClient,
+  photo: PhotoToCheck,
+  origin: string,
+  timeoutMs: number,
+): Promise<PhotoReport> {
+  const report: PhotoReport = {
+    rule: photo.rule,
+    source: photo.source,
+    address: addressShape(photo.url, origin),
+    status: null,
+    contentType: null,
+    image: null,
+    verdict: 'broken',
+    note: '',
+  };
+  let outcome: Outcome;
+  try {
+    new URL(photo.url);
+    outcome = await exchange(http, { method: 'GET', url: photo.url, headers: {} });
+  } catch {
+    return { ...report, note: 'the image view cannot load it: the placeholder stays' };
+  }
+  if (outcome.kind !== 'answer') {
+    return { ...report, note: failureOf(outcome, timeoutMs) + ': the placeholder stays' };
+  }
+  const { response } = outcome;
+  const image = IMAGE_MAGIC.find(([, test]) => test(response.body))?.[0] ?? null;
+  const isImageType = /^image\//i.test(response.contentType ?? '');
+  const found = { ...report, status: response.status, contentType: response.contentType, image };
+  if (response.status !== 200 || image === null) {
+    return { ...found, note: 'no picture: the placeholder (or the fallback tile) shows' };
+  }
+  if (!isImageType) {
+    return { ...found, verdict: 'degraded', note: 'picture bytes under a non-image content type' };
+  }
+  return { ...found, verdict: 'expected', note: 'an image' };
+}
+
+function signInOf(
+  result: { success: boolean; message?: unknown },
+  outcome: Outcome | undefined,
+  timeoutMs: number,
+): SignIn {
+  const answer = answerOf(outcome);
+  if (result.success) {
+    return { verdict: 'expected', answer, outcome: 'signed in: status 200 with a text token' };
+  }
+  if (outcome !== undefined && outcome.kind !== 'answer') {
+    return {
+      verdict: 'broken',
+      answer,
+      outcome: 'cannot reach the server: ' + failureOf(outcome, timeoutMs),
+    };
+  }
+  const message = typeof result.message === 'string' ? result.message : '';
+  if (message.startsWith('Koneksi gagal: ')) {
+    const kind = message.slice('Koneksi gagal: '.length).split(':')[0];
+    return {
+      verdict: 'broken',
+      answer,
+      outcome: `the login screen shows "Koneksi gagal: " then the ${kind} description (the answer is not a JSON object with a text token)`,
+    };
+  }
+  return {
+    verdict: 'broken',
+    answer,
+    outcome:
+      message === 'Login gagal'
+        ? 'refused: the login screen shows "Login gagal"'
+        : `refused: the login screen shows the server's message (${message.length} chars)`,
+  };
+}
+
+export async function runCheck(options: CheckOptions): Promise<Report> {
+  const { origin } = options;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const now = options.now ?? (() => new Date());
+  const apiBase = origin + '/api/v1';
+  const http = timedHttp(timeoutMs);
+  const seen = new Map<string, Outcome>();
+  // Every call of the session service goes through here, so the report can
+  // show the login answer that the service itself only judges.
+  const recording: HttpClient = async (request) => {
+    const outcome = await exchange(http, request);
+    seen.set(request.method + ' ' + request.url, outcome);
+    if (outcome.kind === 'answer') return outcome.response;
+    if (outcome.kind === 'failure') throw outcome.error;
+    throw new Error(failureOf(outcome, timeoutMs));
+  };
+  const auth = createAuthService({ apiBase, store: new MemoryStore(), http: recording });
+  const report: Report = {
+    origin,
+    checkedAt: now().toISOString(),
+    signIn: { verdict: 'broken', answer: null, outcome: '' },
+    sections: [],
+    signOut: 'not signed in',
+    summary: { expected: 0, degraded: 0, broken: 0 },
+  };
+
+  const login = await auth.login(options.email, options.password);
+  report.signIn = signInOf(login, seen.get('POST ' + apiBase + '/login'), timeoutMs);
+  if (!login.success) return report;
+
+  try {
+    const paths: Paths = {
+      me: '/me',
+      today: '/attendance/today',
+      locations: '/attendance/locations',
+      history: '/attendance/history' + '?bulan=' + monthText(now()),
+      leave: '/leave',
+      payroll: '/payroll',
+      profile: '/profile',
+    };
+    const outcomes = new Map<string, Outcome>();
+    for (const path of Object.values(paths)) {
+      // The app's own read: token fetched just before, the app's headers.
+      outcomes.set(
+        apiBase + path,
+        await settleCall(() => authorizedGet({ auth, http, apiBase }, path)),
+      );
+    }
+    const replay = new Replay(outcomes);
+    const run = await runScreens({ apiBase, replay, now, paths });
+    for (const spec of specs(origin, apiBase)) {
+      const path = paths[spec.key];
+      const outcome = outcomes.get(apiBase + path)!;
+      const section = analyse(spec, 'GET ' + path, outcome, timeoutMs);
+      const toCheck = section.verdict === 'broken' ? [] : (run.photos[path] ?? []);
+      const photos: PhotoReport[] = [];
+      for (const photo of toCheck.slice(0, MAX_PHOTOS)) {
+        photos.push(await checkPhoto(http, photo, origin, timeoutMs));
+      }
+      let verdict = section.verdict;
+      const findings = [...section.findings];
+      if (toCheck.length > MAX_PHOTOS) {
+        findings.push(`${toCheck.length - MAX_PHOTOS} more photo addresses not fetched`);
+      }
+      const failedPhotos = photos.filter((p) => p.verdict !== 'expected').length;
+      if (failedPhotos > 0) {
+        findings.push(`${plural(failedPhotos, 'photo')} not shown as an image`);
+        verdict = worst(verdict, 'degraded');
+      }
+      report.sections.push({
+        ...section,
+        verdict,
+        findings,
+        photos,
+        screens: run.views[path] ?? [],
+      });
+    }
+    if (replay.misses.length > 0) {
+      throw new Error(
+        `the check did not fetch what a screen asked for: ${replay.misses.join(', ')}`,
+      );
+    }
+  } finally {
+    try {
+      await auth.logout();
+      const answer = seen.get('POST ' + apiBase + '/logout');
+      report.signOut =
+        answer?.kind === 'answer'
+          ? `signed out: POST /logout answered ${answer.response.status}`
+          : 'signed out';
+    } catch (error) {
+      report.signOut = 'sign-out failed, the token may stay active: ' + describeError(error);
+    }
+  }
+
+  for (const section of report.sections) report.summary[section.verdict]++;
+  return report;
+}
+
+export function overallVerdict(report: Report): Verdict {
+  if (report.signIn.verdict === 'broken') return 'broken';
+  return report.sections.reduce<Verdict>((acc, s) => worst(acc, s.verdict), 'expected');
+}

@@ -1,0 +1,206 @@
+import { field, isJsonObject, textForm } from '../../src/api/json';
+import {
+  _AttendanceScreenState,
+  TEXT as ATTENDANCE_TEXT,
+} from '../../src/screens/attendance/AttendanceScreenState';
+import { _AttendanceHistoryScreenState } from '../../src/screens/history/AttendanceHistoryScreenState';
+import { _HomeScreenState } from '../../src/screens/home/HomeScreenState';
+import { _LeaveScreenState } from '../../src/screens/leave/LeaveScreenState';
+import { _PayrollScreenState, slipCard } from '../../src/screens/payroll/PayrollScreenState';
+import { _ProfileScreenState } from '../../src/screens/profile/ProfileScreenState';
+import type { ScreenView } from './report';
+import { inertCamera, inertPosition } from './rules';
+import { plural, shown } from './shapes';
+import type { Replay } from './transport';
+import { hasThumbnail } from './viewText';
+
+// Each screen's own state object, fed the answers the check received: what it
+// holds afterwards is what the employee would see.
+
+export type PhotoToCheck = { rule: 'A' | 'B'; source: string; url: string };
+
+export type ScreenRun = {
+  views: Record<string, ScreenView[]>;
+  photos: Record<string, PhotoToCheck[]>;
+};
+
+// Answers that came are replayed at once; one that never came keeps its load
+// waiting, as on the phone, so the screen is looked at while it waits.
+async function settle(load: Promise<unknown>): Promise<void> {
+  const flushed = new Promise<void>((resolve) => {
+    let rounds = 0;
+    const next = () => (++rounds >= 3 ? resolve() : setImmediate(next));
+    setImmediate(next);
+  });
+  await Promise.race([load.catch(() => {}), flushed]);
+}
+
+const SPINNER = 'a spinner: the app waits for the answer without a time limit';
+
+// The banner's text with the failure's own description cut to its kind, since
+// a parser's description can quote the body.
+function banner(message: string | null): string | null {
+  if (message === null) return null;
+  if (message.startsWith(ATTENDANCE_TEXT.locationsFailedWith)) {
+    const kind = message.slice(ATTENDANCE_TEXT.locationsFailedWith.length).split(':')[0];
+    return `red banner "${ATTENDANCE_TEXT.locationsFailedWith}" then the ${kind} description`;
+  }
+  return `red banner ${JSON.stringify(message)}`;
+}
+
+export async function runScreens(options: {
+  apiBase: string;
+  replay: Replay;
+  now: () => Date;
+  paths: {
+    me: string;
+    today: string;
+    locations: string;
+    history: string;
+    leave: string;
+    payroll: string;
+    profile: string;
+  };
+}): Promise<ScreenRun> {
+  const { apiBase, replay } = options;
+  const base = {
+    auth: { getToken: async () => 'replayed', logout: async () => {} },
+    http: replay.http,
+    apiBase,
+  };
+  const clock = { now: options.now, setInterval: () => null, clearInterval: () => {} };
+  const views: Record<string, ScreenView[]> = {};
+  const photos: Record<string, PhotoToCheck[]> = {};
+  const add = (path: string, screen: string, shows: string[]) =>
+    (views[path] ??= []).push({ screen, shows });
+
+  // Home: both reads together, as `_loadAll` sends them.
+  const home = new _HomeScreenState({
+    ...base,
+    clock,
+    onLoggedOut: () => {},
+    openAttendance: async () => {},
+  });
+  await settle(home._loadAll());
+  const homeWaits = home._loading
+    ? ['still loading: both times "--:--:--" until the answers come, without a time limit']
+    : [];
+  add(options.paths.me, 'Beranda', [
+    home._name === null ? 'greeting "Selamat Datang!"' : 'greeting from "name"',
+    home._jabatan === null ? 'position line "-"' : 'position line from "jabatan"',
+    home._profilePhotoUrl === null ? 'no profile photo' : 'profile photo by rule A',
+  ]);
+  add(options.paths.today, 'Beranda', [
+    ...homeWaits,
+    `check-in time ${shown(home.checkInTime)}`,
+    `check-out time ${shown(home.checkOutTime)}`,
+    home._displayAvatarUrl === null
+      ? 'avatar: placeholder'
+      : home._displayAvatarUrl === home._profilePhotoUrl
+        ? 'avatar: the profile photo'
+        : "avatar: the last check-in's selfie (rule B)",
+  ]);
+  if (home._profilePhotoUrl !== null) {
+    photos[options.paths.me] = [
+      { rule: 'A', source: 'photo_url (Beranda, Absensi avatar)', url: home._profilePhotoUrl },
+    ];
+  }
+
+  // Attendance: its three loads, side by side as on opening.
+  const attendance = new _AttendanceScreenState({
+    ...base,
+    clock,
+    camera: inertCamera,
+    position: inertPosition,
+  });
+  await Promise.all([
+    settle(attendance._loadToday()),
+    settle(attendance._loadLocations()),
+    settle(attendance._loadProfile()),
+  ]);
+  const records = attendance.records;
+  add(options.paths.today, 'Absensi', [
+    records.length === 0
+      ? 'list "Belum ada absensi hari ini"'
+      : `${plural(records.length, 'row')} under "Riwayat hari ini"`,
+  ]);
+  add(options.paths.me, 'Absensi', [
+    attendance._profilePhotoUrl === null
+      ? 'avatar without a profile photo'
+      : 'avatar: the profile photo (when no selfie today)',
+  ]);
+  const selfies = records.filter(hasThumbnail).map((record) => ({
+    rule: 'B' as const,
+    source: `photo_selfie of a ${field(record, 'type') === 'masuk' ? 'check-in' : 'check-out'}`,
+    url: attendance._photoUrl(textForm(field(record, 'photo_selfie'))),
+  }));
+  photos[options.paths.today] = [...new Map(selfies.map((p) => [p.url, p])).values()];
+  const locations = attendance._locations;
+  add(options.paths.locations, 'Absensi', [
+    attendance._loadingLocations
+      ? `location card: ${SPINNER}`
+      : locations.length === 0
+        ? 'location card: "Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR."'
+        : locations.length === 1
+          ? 'location picker with 1 entry, chosen by itself'
+          : `location picker with ${locations.length} entries, none chosen until the employee picks`,
+    ...[banner(attendance._message)].filter((b): b is string => b !== null),
+  ]);
+
+  const history = new _AttendanceHistoryScreenState({ ...base, clock });
+  await settle(history._loadHistory());
+  const cards = history._records.filter(isJsonObject).length;
+  add(options.paths.history, 'Riwayat', [
+    history._loading
+      ? SPINNER
+      : history._records.length === 0
+        ? '"Tidak ada data absensi"'
+        : `${plural(cards, 'card')} for ${history._selectedMonth}` +
+          (cards < history._records.length
+            ? `, ${history._records.length - cards} elements skipped`
+            : ''),
+  ]);
+
+  const leave = new _LeaveScreenState(base);
+  await settle(leave._loadLeaves());
+  const leaveCards = leave._leaves.filter(isJsonObject).length;
+  add(options.paths.leave, 'Cuti & Izin', [
+    leave._loading
+      ? SPINNER
+      : leave._leaves.length === 0
+        ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
+        : plural(leaveCards, 'card') +
+          (leaveCards < leave._leaves.length
+            ? `, ${leave._leaves.length - leaveCards} elements skipped`
+            : ''),
+  ]);
+
+  const payroll = new _PayrollScreenState(base);
+  await settle(payroll._loadPayrolls());
+  const finals = payroll._payrolls.filter((record) => slipCard(record).isFinal).length;
+  add(options.paths.payroll, 'Slip Gaji', [
+    payroll._loading
+      ? SPINNER
+      : payroll._payrolls.length === 0
+        ? '"Belum ada slip gaji"'
+        : `${plural(payroll._payrolls.length, 'card')} (${finals} "Final", ${payroll._payrolls.length - finals} "Draft")`,
+  ]);
+
+  const profile = new _ProfileScreenState(base);
+  await settle(profile._loadProfile());
+  add(options.paths.profile, 'Profil', [
+    profile._loading
+      ? SPINNER
+      : profile._profile === null
+        ? '"Gagal memuat profil"'
+        : 'the profile page with its three cards',
+  ]);
+  if (!profile._loading && profile.photoUrl !== null) {
+    photos[options.paths.profile] = [
+      { rule: 'B', source: 'photo (Profil avatar)', url: profile.photoUrl },
+    ];
+  }
+
+  for (const state of [home, attendance, history, leave, payroll, profile]) state.dispose();
+  return { views, photos };
+}

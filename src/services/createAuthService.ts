@@ -1,0 +1,73 @@
+import { decodeJson } from '../api/decode';
+import { describeError } from '../api/errors';
+import { emptyPostHeaders, loginHeaders } from '../api/headers';
+import type { HttpClient } from '../api/httpCore';
+import { compactJson, field, isJsonObject } from '../api/json';
+import type { SecureStore } from '../platform/secureStore.types';
+
+// The session service without the phone's store and network wired in, so that
+// anything holding its own store and HTTP client can sign in by the app's rules.
+
+export const TOKEN_KEY = 'auth_token';
+
+// What login hands back. "success" always comes first.
+export type LoginResult = { success: true; user: unknown } | { success: false; message: unknown };
+
+export type AuthServiceApi = {
+  login(email: string, password: string): Promise<LoginResult>;
+  getToken(): Promise<string | null>;
+  logout(): Promise<void>;
+};
+
+export type AuthDeps = { apiBase: string; store: SecureStore; http: HttpClient };
+
+export function createAuthService(deps: AuthDeps): AuthServiceApi {
+  // No cache: every caller sees what the store holds right now.
+  const getToken = (): Promise<string | null> => deps.store.getItem(TOKEN_KEY);
+
+  async function login(email: string, password: string): Promise<LoginResult> {
+    try {
+      const response = await deps.http({
+        method: 'POST',
+        url: deps.apiBase + '/login',
+        headers: loginHeaders(),
+        body: compactJson({ email, password }),
+      });
+      // The body is parsed before the status is looked at: a gateway's HTML page
+      // is a connection failure, whatever its status.
+      const body = decodeJson(response);
+      if (!isJsonObject(body)) throw new TypeError('The login answer is not a JSON object');
+      const token = field(body, 'token');
+      if (response.status === 200 && token !== null) {
+        if (typeof token !== 'string') throw new TypeError('The login token is not text');
+        await deps.store.setItem(TOKEN_KEY, token);
+        return { success: true, user: field(body, 'user') };
+      }
+      const message = field(body, 'message');
+      return { success: false, message: message === null ? 'Login gagal' : message };
+    } catch (error) {
+      return { success: false, message: 'Koneksi gagal: ' + describeError(error) };
+    }
+  }
+
+  async function logout(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    try {
+      const token = await getToken();
+      if (token !== null) {
+        // The answer is only waited for: whatever the server says, we sign out.
+        await deps.http({
+          method: 'POST',
+          url: deps.apiBase + '/logout',
+          headers: emptyPostHeaders(token),
+        });
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    await deps.store.deleteItem(TOKEN_KEY);
+    if (failure) throw failure.error;
+  }
+
+  return { login, getToken, logout };
+}

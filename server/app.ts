@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
+import { ensureBenchData } from './benchSeed';
 import { openDatabase } from './db';
 import { type Context, fail } from './http';
 import { attendanceRoutes, MAX_PHOTO_BYTES } from './routes/attendance';
@@ -34,6 +35,10 @@ export type ServerOptions = {
   corsOrigins?: readonly string[];
   /** Whether a fresh data folder gets a first session for today (true by default). */
   seedToday?: boolean;
+  /** Adds the benchmark accounts when the data lacks them. */
+  benchData?: boolean;
+  /** Holds back every API and stored-file answer by this many milliseconds. */
+  responseDelayMs?: number;
 };
 
 /** Marks a folder as ours, so a reset never wipes a folder it did not create. */
@@ -94,13 +99,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       seedToday: options.seedToday ?? true,
     }),
   );
-  if (!isNew) {
-    try {
-      await applyDemoPassword(db, options.demoPassword);
-    } catch (err) {
-      db.close();
-      throw err;
+  try {
+    if (!isNew) await applyDemoPassword(db, options.demoPassword);
+    if (options.benchData) {
+      await ensureBenchData(db, {
+        password: options.demoPassword,
+        timeZone,
+        now: now(),
+        storageDir,
+      });
     }
+  } catch (err) {
+    db.close();
+    throw err;
   }
   // Derived now rather than on the first unknown e-mail, which would otherwise
   // be the one slow sign-in.
@@ -152,6 +163,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         `${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ` +
           `${reply.elapsedTime.toFixed(0)}ms`,
       );
+    });
+  }
+
+  const delayMs = options.responseDelayMs ?? 0;
+  if (delayMs > 0) {
+    // Held back before any work, so the whole answer arrives that much later;
+    // the web app's own files are not delayed, as an installed app has them.
+    app.addHook('onRequest', async (request) => {
+      const path = request.url.split('?')[0];
+      if (isApi(path) || path.startsWith('/storage/')) {
+        await new Promise((resolveDelay) => setTimeout(resolveDelay, delayMs));
+      }
     });
   }
 

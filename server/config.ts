@@ -18,6 +18,10 @@ export type Settings = {
   exitWithParent: boolean;
   logRequests: boolean;
   corsOrigins: string[];
+  /** The two benchmark accounts (see benchSeed.ts) are added to the data. */
+  benchData: boolean;
+  /** Milliseconds every API and stored-file answer is held back, as a slow network would. */
+  responseDelayMs: number;
   /** Things worth telling the person who started the server. */
   warnings: string[];
 };
@@ -57,6 +61,11 @@ export function readSettings(environment: Environment, argv: readonly string[]):
     throw new Error(`unknown argument ${unknownArgs[0]} (the only option is --reset)`);
   }
 
+  const delayText = setting('RESPONSE_DELAY_MS') ?? '0';
+  if (!/^\d{1,5}$/.test(delayText)) {
+    throw new Error(`RESPONSE_DELAY_MS=${delayText} is not a whole number of milliseconds`);
+  }
+
   const webDir = setting('WEB_DIR');
   return {
     port: Number(portText),
@@ -73,6 +82,8 @@ export function readSettings(environment: Environment, argv: readonly string[]):
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    benchData: isOn(setting('BENCH_DATA')),
+    responseDelayMs: Number(delayText),
     warnings,
   };
 }

@@ -44,6 +44,8 @@ export async function runServer(settings: Settings): Promise<void> {
     logger: settings.logRequests,
     timeZone: settings.timeZone,
     corsOrigins: settings.corsOrigins,
+    benchData: settings.benchData,
+    responseDelayMs: settings.responseDelayMs,
   });
 
   let stopping = false;

@@ -30,8 +30,12 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 
 // The web app is built for one origin (the setting is inlined at build time),
 // so the port is chosen first and the build made for it.
-export async function buildWeb(origin: string, outDir: string): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+export async function buildWeb(
+  origin: string,
+  outDir: string,
+  extraArgs: string[] = [],
+): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     ...process.env,
     EXPO_PUBLIC_SERVER_ORIGIN: origin,
     CI: '1',
@@ -53,6 +57,8 @@ export function startDemoServer(options: {
   webDir?: string;
   demoPassword: string;
   dataDir?: string;
+  // Further server settings, such as the benchmark's.
+  env?: Record<string, string>;
 }): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvo-e2e-data-'));
   // One process, started directly, so that killing it stops the server itself.
@@ -66,6 +72,7 @@ export function startDemoServer(options: {
       DEMO_PASSWORD: options.demoPassword,
       WEB_DIR: options.webDir ?? '',
       EXIT_WITH_PARENT: '1',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

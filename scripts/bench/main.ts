@@ -1,0 +1,477 @@
+// `npm run bench [-- --iterations N]`: builds the web app and the Android
+// bundle, starts the demo server with its benchmark accounts and a delay on
+// every answer, drives Chromium under a CPU slowdown and prints one table of
+// medians, each beside its reference. Progress goes to standard error; the
+// table and its notes go to standard output.
+import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { findChromium } from '../../e2e/support/chromium';
+import {
+  buildWeb,
+  freePort,
+  ROOT,
+  startDemoServer,
+  type RunningServer,
+} from '../../e2e/support/demoServer';
+import { run } from '../../release/projectCopy';
+import { BENCH_LARGE_EMAIL, BENCH_SMALL_EMAIL } from '../../server/benchSeed';
+import { readAccount } from './accounts';
+import type { RenderCount, WindowRecord } from './probe';
+import {
+  CPU_SLOWDOWN,
+  measureHeap,
+  measureHistory,
+  measurePayroll,
+  measureSignIn,
+  measureTicks,
+  type HeapResult,
+  type HistoryResult,
+  type PayrollResult,
+  type SignInResult,
+  type TickResult,
+} from './scenarios';
+import { median, renderTable, type Row } from './table';
+
+const PASSWORD = 'bench-pass-1';
+const ROUND_TRIP_MS = 100;
+const TEXT_ROUND_TRIPS = 2;
+const PHOTO_ROUND_TRIPS = 3;
+const SIGN_IN_SLACK_MS = 150;
+
+// The same stack (every dependency, no app code) built as the app is: the
+// sizes that the app's own code and choices are judged against.
+const REFERENCE_HERMES_BYTES = 4_390_833;
+const REFERENCE_WEB_GZIP_BYTES = 656_313;
+
+// Which code was measured: the commit, and whether the tree differed from it.
+function sourceState(): string {
+  const git = (args: string[]) =>
+    spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' }).stdout?.trim() ?? '';
+  const commit = git(['rev-parse', '--short', 'HEAD']) || 'unknown commit';
+  return git(['status', '--porcelain', '--', 'src']) === ''
+    ? commit
+    : `${commit} with changes in src/`;
+}
+
+const say = (line: string) => process.stderr.write(`[bench] ${line}\n`);
+
+function readOptions() {
+  const { values } = parseArgs({
+    options: {
+      iterations: { type: 'string', default: '5' },
+      'heap-runs': { type: 'string' },
+      'heap-rounds': { type: 'string', default: '100' },
+    },
+  });
+  const iterations = Number(values.iterations);
+  if (!Number.isInteger(iterations) || iterations < 1) {
+    throw new Error(`--iterations ${values.iterations}: give a whole number of at least 1`);
+  }
+  // The hundred rounds of every screen take minutes; three runs give a median.
+  const heapRuns = Number(values['heap-runs'] ?? Math.min(iterations, 3));
+  if (!Number.isInteger(heapRuns) || heapRuns < 1) {
+    throw new Error(`--heap-runs ${values['heap-runs']}: give a whole number of at least 1`);
+  }
+  const many = Number(values['heap-rounds']);
+  if (!Number.isInteger(many) || many < 10 || many % 10 !== 0) {
+    throw new Error(`--heap-rounds ${values['heap-rounds']}: give a multiple of 10`);
+  }
+  return { iterations, heapRuns, heapRounds: { few: many / 10, many } };
+}
+
+function filesIn(dir: string, extension: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(extension))
+    .map((f) => join(dir, f));
+}
+
+function webGzipBytes(webDir: string): number {
+  const files = filesIn(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
+  if (files.length === 0) throw new Error(`no web JavaScript in ${webDir}`);
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+}
+
+async function hermesBytes(outDir: string): Promise<number> {
+  const result = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    { cwd: ROOT, env: { CI: '1' }, timeoutMs: 300_000 },
+  );
+  if (result.code !== 0) throw new Error(`Android export failed:\n${result.output}`);
+  const files = filesIn(join(outDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (files.length !== 1) throw new Error(`expected one Hermes bundle, found ${files.length}`);
+  return statSync(files[0]).size;
+}
+
+function startServer(port: number, webDir: string): Promise<RunningServer> {
+  return startDemoServer({
+    port,
+    webDir,
+    demoPassword: PASSWORD,
+    env: {
+      BENCH_DATA: '1',
+      RESPONSE_DELAY_MS: String(ROUND_TRIP_MS),
+      LOG_REQUESTS: '0',
+      TZ: 'Asia/Jakarta',
+    },
+  });
+}
+
+type Runs = {
+  signIn: SignInResult[];
+  history: { small: HistoryResult; large: HistoryResult }[];
+  payroll: { small: PayrollResult; large: PayrollResult }[];
+  ticks: TickResult[];
+  heap: HeapResult[];
+};
+
+const med = <T>(items: readonly T[], pick: (item: T) => number) => median(items.map(pick));
+
+function perTick(records: readonly WindowRecord[], pick: (r: WindowRecord) => number): number {
+  return median(records.map((r) => (r.ticks > 0 ? pick(r) / r.ticks : Number.NaN)));
+}
+
+const outsideClock = (r: WindowRecord) =>
+  r.renders.filter((x) => !x.isClock).reduce((sum, x) => sum + x.count, 0);
+
+function rowsOf(
+  runs: Runs,
+  sizes: { hermes: number; webGzip: number },
+  heapRounds: { few: number; many: number },
+): Row[] {
+  const rows: Row[] = [];
+  rows.push({
+    id: 'P0',
+    what: 'navigation to an interactive login screen',
+    unit: 'ms',
+    measured: med(runs.signIn, (r) => r.loginInteractive),
+  });
+  for (const [what, pick, trips] of [
+    ['sign-in tap to name and times shown', (r: SignInResult) => r.texts, TEXT_ROUND_TRIPS],
+    ['sign-in tap to the photo shown', (r: SignInResult) => r.photo, PHOTO_ROUND_TRIPS],
+  ] as const) {
+    const floor = trips * ROUND_TRIP_MS;
+    const measured = med(runs.signIn, pick);
+    rows.push({
+      id: 'P1',
+      what: `${what} (floor: ${trips} round trips)`,
+      unit: 'ms',
+      measured,
+      reference: floor,
+      ratio: measured / floor,
+      target: `≤ ${floor + SIGN_IN_SLACK_MS} ms`,
+      isMet: measured <= floor + SIGN_IN_SLACK_MS,
+    });
+  }
+  for (const [screen, pick] of [
+    ['dashboard', (t: TickResult) => t.dashboard],
+    ['attendance', (t: TickResult) => t.attendance],
+  ] as const) {
+    const records = runs.ticks.map(pick);
+    const others = perTick(records, outsideClock);
+    rows.push({
+      id: 'P2',
+      what: `${screen}: React commits per clock tick`,
+      unit: 'count',
+      measured: perTick(records, (r) => r.commits),
+    });
+    rows.push({
+      id: 'P2',
+      what: `${screen}: components re-rendered per tick besides the clock text`,
+      unit: 'count',
+      measured: others,
+      target: '0',
+      isMet: others === 0,
+    });
+  }
+  const ratioRow = (
+    id: string,
+    what: string,
+    pairs: readonly { small: number; large: number }[],
+    limit?: number,
+  ): Row => {
+    const ratio = median(pairs.map((p) => p.large / p.small));
+    return {
+      id,
+      what,
+      unit: 'ms',
+      measured: med(pairs, (p) => p.large),
+      reference: med(pairs, (p) => p.small),
+      ratio,
+      target: limit === undefined ? undefined : `≤ ${limit}x`,
+      isMet: limit === undefined ? undefined : ratio <= limit,
+    };
+  };
+  const history = (pick: (r: HistoryResult) => number) =>
+    runs.history.map((h) => ({ small: pick(h.small), large: pick(h.large) }));
+  rows.push(
+    ratioRow(
+      'P3',
+      'history, 2,000-record month: tap to first rows (ref. 20 records)',
+      history((r) => r.firstRows),
+      1.5,
+    ),
+  );
+  const mounted = med(runs.history, (h) => h.large.rowsMounted);
+  rows.push({
+    id: 'P3',
+    what: 'history, 2,000-record month: record cards mounted (ref. 20 records)',
+    unit: 'count',
+    measured: mounted,
+    reference: med(runs.history, (h) => h.small.rowsMounted),
+    target: '≤ 60',
+    isMet: mounted <= 60,
+  });
+  rows.push(
+    ratioRow(
+      'P3',
+      'history, 2,000-record month: scroll to the end (ref. 20 records)',
+      history((r) => r.scrollToEnd),
+    ),
+  );
+  const payroll = (pick: (r: PayrollResult) => number) =>
+    runs.payroll.map((p) => ({ small: pick(p.small), large: pick(p.large) }));
+  rows.push(
+    ratioRow(
+      'P4',
+      'pay slips, 200: tap to the list shown (ref. 5 slips)',
+      payroll((r) => r.list),
+      1.5,
+    ),
+  );
+  rows.push(
+    ratioRow(
+      'P4',
+      'pay slips, 200: detail sheet open and still (ref. 5 slips)',
+      payroll((r) => r.sheet),
+      1.5,
+    ),
+  );
+  const heapRatio = med(runs.heap, (h) => h.afterMany / h.afterFew);
+  rows.push({
+    id: 'P5',
+    what: `JS heap after ${heapRounds.many} rounds of every screen (ref. after ${heapRounds.few})`,
+    unit: 'MB',
+    measured: med(runs.heap, (h) => h.afterMany / 1e6),
+    reference: med(runs.heap, (h) => h.afterFew / 1e6),
+    ratio: heapRatio,
+    target: '≤ 1.1x',
+    isMet: heapRatio <= 1.1,
+  });
+  const timersLeft = med(runs.heap, (h) => {
+    const before = h.timersBefore.intervals.length + h.timersBefore.timeouts.length;
+    const after = h.timersAfter.intervals.length + h.timersAfter.timeouts.length;
+    return Math.max(0, after - before);
+  });
+  rows.push({
+    id: 'P5',
+    what: 'timers left running after the rounds (beyond the dashboard before them)',
+    unit: 'count',
+    measured: timersLeft,
+    target: '0',
+    isMet: timersLeft === 0,
+  });
+  for (const [what, measured, reference] of [
+    [
+      'Android Hermes bundle (ref. the stack without app code)',
+      sizes.hermes,
+      REFERENCE_HERMES_BYTES,
+    ],
+    [
+      'web JavaScript, gzip (ref. the stack without app code)',
+      sizes.webGzip,
+      REFERENCE_WEB_GZIP_BYTES,
+    ],
+  ] as const) {
+    rows.push({
+      id: 'P6',
+      what,
+      unit: 'B',
+      measured,
+      reference,
+      ratio: measured / reference,
+      target: '≤ 1.15x',
+      isMet: measured / reference <= 1.15,
+    });
+  }
+  return rows;
+}
+
+// The component re-renders of the median run, by name and where they sit.
+function renderNotes(label: string, records: readonly WindowRecord[]): string[] {
+  const all = new Map<string, RenderCount & { runs: number }>();
+  let ticks = 0;
+  for (const r of records) {
+    ticks += r.ticks;
+    for (const x of r.renders) {
+      const key = `${x.name}|${x.where}|${x.isClock}`;
+      const entry = all.get(key);
+      if (entry) entry.count += x.count;
+      else all.set(key, { ...x, runs: 1 });
+    }
+  }
+  if (ticks === 0) return [`- ${label}: no clock tick was seen`];
+  const parts = [...all.values()]
+    .sort((a, b) => b.count - a.count)
+    .map(
+      (x) =>
+        `${x.name}${x.isClock ? ' [clock]' : ''}${x.where ? ` in ${x.where}` : ''} ` +
+        `${(x.count / ticks).toFixed(2)}`,
+    );
+  const timers = new Map<string, number>();
+  for (const r of records) {
+    for (const [k, n] of Object.entries(r.timerCalls)) timers.set(k, (timers.get(k) ?? 0) + n);
+  }
+  const timerText = [...timers.entries()]
+    .map(([k, n]) => `${k}: ${(n / ticks).toFixed(2)}`)
+    .join(', ');
+  return [
+    `- ${label}, renders per tick: ${parts.length ? parts.join('; ') : 'none'}`,
+    `- ${label}, timer calls per tick: ${timerText || 'none'}`,
+  ];
+}
+
+const delays = (list: number[]) =>
+  list.length === 0 ? 'none' : list.map((d) => `${d} ms`).join(', ');
+const census = (c: { intervals: number[]; timeouts: number[] }) =>
+  `intervals: ${delays(c.intervals)}; timeouts: ${delays(c.timeouts)}`;
+
+async function main(): Promise<void> {
+  const { iterations, heapRuns, heapRounds } = readOptions();
+  const started = Date.now();
+  const temp = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+  const servers: RunningServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    const fastPort = await freePort();
+    const namedPort = await freePort();
+    const fastOrigin = `http://127.0.0.1:${fastPort}`;
+    const namedOrigin = `http://127.0.0.1:${namedPort}`;
+    const fastWeb = join(temp, 'web');
+    const namedWeb = join(temp, 'web-named');
+    // One bundler at a time: they share the project's transform cache.
+    say('building the web app (release build)');
+    await buildWeb(fastOrigin, fastWeb);
+    // The re-render census names components, which the minifier renames.
+    say('building the web app unminified, for component names');
+    await buildWeb(namedOrigin, namedWeb, ['--no-minify']);
+    say('exporting the Android Hermes bundle');
+    const sizes = {
+      hermes: await hermesBytes(join(temp, 'android')),
+      webGzip: webGzipBytes(fastWeb),
+    };
+
+    servers.push(await startServer(fastPort, fastWeb));
+    servers.push(await startServer(namedPort, namedWeb));
+    const serverMs = { login: [] as number[], reads: [] as number[] };
+    const small = await readAccount(
+      fastOrigin,
+      BENCH_SMALL_EMAIL,
+      PASSWORD,
+      ROUND_TRIP_MS,
+      serverMs,
+    );
+    const large = await readAccount(
+      fastOrigin,
+      BENCH_LARGE_EMAIL,
+      PASSWORD,
+      ROUND_TRIP_MS,
+      serverMs,
+    );
+    // Each server seeded its own day, so each is asked what it holds.
+    const smallNamed = await readAccount(namedOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, {
+      login: [],
+      reads: [],
+    });
+    if (
+      large.records !== 2000 ||
+      large.slips !== 200 ||
+      small.records !== 20 ||
+      small.slips !== 5
+    ) {
+      throw new Error('the benchmark accounts do not hold the expected amounts of data');
+    }
+
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    const runs: Runs = { signIn: [], history: [], payroll: [], ticks: [], heap: [] };
+    for (let i = 1; i <= iterations; i++) {
+      say(`run ${i} of ${iterations}: sign-in, history, pay slips, clock ticks`);
+      runs.signIn.push(await measureSignIn(browser, fastOrigin, small, PASSWORD));
+      runs.history.push({
+        small: await measureHistory(browser, fastOrigin, small, PASSWORD),
+        large: await measureHistory(browser, fastOrigin, large, PASSWORD),
+      });
+      runs.payroll.push({
+        small: await measurePayroll(browser, fastOrigin, small, PASSWORD),
+        large: await measurePayroll(browser, fastOrigin, large, PASSWORD),
+      });
+      runs.ticks.push(await measureTicks(browser, namedOrigin, smallNamed, PASSWORD));
+    }
+    // Memory does not depend on the CPU's speed: these runs go unthrottled and
+    // side by side, each in its own renderer, or they would take many minutes.
+    say(`${heapRuns} heap run(s) side by side: ${heapRounds.many} rounds of every screen`);
+    runs.heap = await Promise.all(
+      Array.from({ length: heapRuns }, () =>
+        measureHeap(browser!, fastOrigin, small, PASSWORD, { ...heapRounds, throttle: false }),
+      ),
+    );
+
+    const rows = rowsOf(runs, sizes, heapRounds);
+    const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+    const lines = [
+      '',
+      renderTable(rows),
+      '',
+      `Medians of ${iterations} run(s) (heap: ${heapRuns}); ratios are medians of each run's own ratio.`,
+      `Chromium with a ${CPU_SLOWDOWN}x CPU slowdown (the heap runs without it); ${ROUND_TRIP_MS} ms ` +
+        `added to every API and photo answer; 412x915 viewport; ${minutes} min in all.`,
+      `- the server's own time, without the added delay: sign-in ${median(serverMs.login).toFixed(0)} ms, ` +
+        `a read ${median(serverMs.reads).toFixed(0)} ms (medians, measured outside the browser)`,
+      ...renderNotes(
+        'dashboard',
+        runs.ticks.map((t) => t.dashboard),
+      ),
+      ...renderNotes(
+        'attendance',
+        runs.ticks.map((t) => t.attendance),
+      ),
+      `- pay-slip cards mounted: ${med(runs.payroll, (p) => p.large.cardsMounted)} of 200, ` +
+        `${med(runs.payroll, (p) => p.small.cardsMounted)} of 5`,
+      `- one open-and-back of a screen, unthrottled: ${med(runs.heap, (h) => h.cycleMs).toFixed(0)} ms (median)`,
+      `- timers on the dashboard before the rounds (${census(runs.heap[0].timersBefore)}) and after ` +
+        `(${census(runs.heap[0].timersAfter)})`,
+      `- app code: ${sourceState()}`,
+    ];
+    process.stdout.write(lines.join('\n') + '\n');
+  } finally {
+    await browser?.close();
+    for (const server of servers) {
+      if (server.process.exitCode === null) server.process.kill('SIGTERM');
+    }
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    for (const server of servers) rmSync(server.dataDir, { recursive: true, force: true });
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `[bench] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 1;
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
 
@@ -54,21 +54,40 @@ async function openHistory(page: Page) {
   return current;
 }
 
-// Every card shows its record: title, date and session, time and status.
+async function expectCard(card: Locator, record: Record) {
+  await expect(card).toContainText(record.type === 'masuk' ? 'Check In' : 'Check Out');
+  await expect(card).toContainText(
+    `${jakarta(record.created_at, 'date')} • Sesi ${record.session}`,
+  );
+  await expect(card).toContainText(jakarta(record.created_at, 'time'));
+  await expect(card).toContainText(record.status ?? '');
+}
+
+// Every card shows its record: title, date and session, time and status. The
+// list mounts the cards near the screen, so the last one appears once the list
+// is scrolled to its end.
 async function expectCards(page: Page, records: Record[]) {
   expect(records.length).toBeGreaterThan(0);
   const cards = page.getByTestId('history-record');
-  await expect(cards).toHaveCount(records.length);
-  for (const i of [0, records.length - 1]) {
-    const record = records[i];
-    const card = cards.nth(i);
-    await expect(card).toContainText(record.type === 'masuk' ? 'Check In' : 'Check Out');
-    await expect(card).toContainText(
-      `${jakarta(record.created_at, 'date')} • Sesi ${record.session}`,
-    );
-    await expect(card).toContainText(jakarta(record.created_at, 'time'));
-    await expect(card).toContainText(record.status ?? '');
-  }
+  await expectCard(cards.first(), records[0]);
+  await page.mouse.move(200, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 5000);
+      return cards.last().textContent();
+    })
+    .toContain(jakarta(records[records.length - 1].created_at, 'time'));
+  await expectCard(cards.last(), records[records.length - 1]);
+  expect(await cards.count()).toBeLessThanOrEqual(records.length);
+  // Back to the top, where a pull refreshes.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -100000);
+      return cards.first().isVisible();
+    })
+    .toBe(true);
+  await expectCard(cards.first(), records[0]);
+  await page.waitForTimeout(200);
 }
 
 test.describe('attendance history', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
@@ -6,7 +6,7 @@ import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, orange500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { MONTH_BOX_SLOP } from '../../ui/touch';
 import { useScreenState } from '../useScreenState';
 import {
@@ -19,11 +19,16 @@ import { MonthPickerDialog } from './MonthPickerDialog';
 
 type Props = AttendanceHistoryDeps & { onBack: () => void };
 
+// Records carry no key of their own that a server is bound to keep unique;
+// a new month replaces the whole list, so the position is a stable key.
+const indexKey = (_: unknown, index: number) => String(index);
+
 const lightGreen = '#C8E6C9';
 const lightOrange = '#FFE0B2';
 const darkGreen = '#388E3C';
 
-function RecordCard({
+// A card changes only with its record: the list redraws none of the others.
+const RecordCard = memo(function RecordCard({
   record,
   state,
 }: {
@@ -69,11 +74,19 @@ function RecordCard({
       </View>
     </View>
   );
-}
+});
 
 export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   const state = useScreenState(() => new _AttendanceHistoryScreenState(deps));
   const [isPicking, setPicking] = useState(false);
+  const records = state._records;
+  // Elements that are not objects show no card.
+  const cards = useMemo(() => records.filter(isJsonObject), [records]);
+  const renderCard = useCallback(
+    ({ item }: { item: JsonObject }) => <RecordCard record={item} state={state} />,
+    [state],
+  );
+  const reload = useCallback(() => void state._loadHistory(), [state]);
 
   let body;
   if (state._loading) {
@@ -91,17 +104,16 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
     );
   } else {
     body = (
-      <RefreshableScrollView
+      <RefreshableList
         style={styles.list}
         contentContainerStyle={styles.listContent}
         refreshing={false}
-        onRefresh={() => void state._loadHistory()}
+        onRefresh={reload}
+        data={cards}
+        renderItem={renderCard}
+        keyExtractor={indexKey}
         testID="history-list"
-      >
-        {state._records.map((record, index) =>
-          isJsonObject(record) ? <RecordCard key={index} record={record} state={state} /> : null,
-        )}
-      </RefreshableScrollView>
+      />
     );
   }
 

@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, red500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState } from '../useScreenState';
 import { LeaveRequestDialog } from './LeaveRequestDialog';
 import {
@@ -25,7 +26,14 @@ type Props = LeaveDeps & { clock?: Pick<Clock, 'now'>; onBack: () => void };
 // 10 % opacity of a #RRGGBB colour.
 const tint = (hex: string) => hex + '1A';
 
-function LeaveCard({ leave }: { leave: JsonObject }) {
+// Requests carry no key the server is bound to keep unique; a load replaces
+// the whole list, so the position is a stable key.
+const indexKey = (_: unknown, index: number) => String(index);
+
+const renderCard = ({ item }: { item: JsonObject }) => <LeaveCard leave={item} />;
+
+// A card changes only with its request: the list redraws none of the others.
+const LeaveCard = memo(function LeaveCard({ leave }: { leave: JsonObject }) {
   const type = field(leave, 'type');
   const reason = field(leave, 'reason');
   const reasonText = reasonLine(reason);
@@ -68,10 +76,14 @@ function LeaveCard({ leave }: { leave: JsonObject }) {
       </View>
     </View>
   );
-}
+});
 
 export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
   const state = useScreenState(() => new _LeaveScreenState(deps));
+  const leaves = state._leaves;
+  // Elements that are not objects show no card.
+  const cards = useMemo(() => leaves.filter(isJsonObject), [leaves]);
+  const reload = useCallback(() => void state._loadLeaves(), [state]);
 
   let body;
   if (state._loading) {
@@ -90,17 +102,16 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
     );
   } else {
     body = (
-      <RefreshableScrollView
+      <RefreshableList
         style={styles.list}
         contentContainerStyle={styles.listContent}
         refreshing={false}
-        onRefresh={() => void state._loadLeaves()}
+        onRefresh={reload}
+        data={cards}
+        renderItem={renderCard}
+        keyExtractor={indexKey}
         testID="leave-list"
-      >
-        {state._leaves.map((leave, index) =>
-          isJsonObject(leave) ? <LeaveCard key={index} leave={leave} /> : null,
-        )}
-      </RefreshableScrollView>
+      />
     );
   }
 

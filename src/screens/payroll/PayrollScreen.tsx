@@ -1,4 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
@@ -6,7 +7,7 @@ import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500, green500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState } from '../useScreenState';
 import { PayslipSheet } from './PayslipSheet';
 import { _PayrollScreenState, slipCard, type PayrollDeps } from './PayrollScreenState';
@@ -26,8 +27,16 @@ function StatusChip({ isFinal }: { isFinal: boolean }) {
   );
 }
 
-function SlipCardView({ record, onPress }: { record: unknown; onPress: () => void }) {
+// A card changes only with its slip: the list redraws none of the others.
+const SlipCardView = memo(function SlipCardView({
+  record,
+  onOpen,
+}: {
+  record: unknown;
+  onOpen: (record: unknown) => void;
+}) {
   const card = slipCard(record);
+  const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <Card
       style={styles.card}
@@ -60,9 +69,19 @@ function SlipCardView({ record, onPress }: { record: unknown; onPress: () => voi
       </View>
     </Card>
   );
-}
+});
+
+// Slips carry no key the server is bound to keep unique; a load replaces the
+// whole list, so the position is a stable key.
+const indexKey = (_: unknown, index: number) => String(index);
 
 function Body({ state }: { state: _PayrollScreenState }) {
+  const open = useCallback((record: unknown) => state._showDetail(record), [state]);
+  const renderCard = useCallback(
+    ({ item }: { item: unknown }) => <SlipCardView record={item} onOpen={open} />,
+    [open],
+  );
+  const reload = useCallback(() => void state.refresh(), [state]);
   if (state._loading) {
     return (
       <View style={styles.centre}>
@@ -79,19 +98,18 @@ function Body({ state }: { state: _PayrollScreenState }) {
     );
   }
   return (
-    <RefreshableScrollView
+    <RefreshableList
       style={styles.scroll}
       contentContainerStyle={styles.list}
       // The spinner replaces the list while a load runs, so the list itself
       // never shows a refresh in progress.
       refreshing={false}
-      onRefresh={() => void state.refresh()}
+      onRefresh={reload}
+      data={state._payrolls}
+      renderItem={renderCard}
+      keyExtractor={indexKey}
       testID="payroll-list"
-    >
-      {state._payrolls.map((record, index) => (
-        <SlipCardView key={index} record={record} onPress={() => state._showDetail(record)} />
-      ))}
-    </RefreshableScrollView>
+    />
   );
 }
 

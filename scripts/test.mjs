@@ -27,6 +27,12 @@ const steps = [
   ],
   ['demo server tests', 'npm', ['run', '--silent', 'test:server']],
   ['web build and browser tests', 'npx', ['playwright', 'test']],
+  // One short run of the benchmark keeps it working; its figures are not judged here.
+  [
+    'benchmark, one short run',
+    'node',
+    ['--import', 'tsx', '--test', 'scripts/bench/bench.smoke.ts'],
+  ],
 ];
 
 for (const [title, command, args, env = {}] of steps) {

@@ -144,6 +144,7 @@ function rowsOf(
   runs: Runs,
   sizes: { hermes: number; webGzip: number },
   heapRounds: { few: number; many: number },
+  server: { login: number; read: number },
 ): Row[] {
   const rows: Row[] = [];
   rows.push({
@@ -156,11 +157,13 @@ function rowsOf(
     ['sign-in tap to name and times shown', (r: SignInResult) => r.texts, TEXT_ROUND_TRIPS],
     ['sign-in tap to the photo shown', (r: SignInResult) => r.photo, PHOTO_ROUND_TRIPS],
   ] as const) {
-    const floor = trips * ROUND_TRIP_MS;
+    // The floor is what no app can beat: the round trips, and the server's own
+    // time for the sign-in and for each read after it (measured in this run).
+    const floor = trips * ROUND_TRIP_MS + server.login + (trips - 1) * server.read;
     const measured = med(runs.signIn, pick);
     rows.push({
       id: 'P1',
-      what: `${what} (floor: ${trips} round trips)`,
+      what: `${what} (floor: ${trips} round trips and the server's time)`,
       unit: 'ms',
       measured,
       reference: floor,
@@ -377,13 +380,11 @@ async function main(): Promise<void> {
       ROUND_TRIP_MS,
       serverMs,
     );
-    const large = await readAccount(
-      fastOrigin,
-      BENCH_LARGE_EMAIL,
-      PASSWORD,
-      ROUND_TRIP_MS,
-      serverMs,
-    );
+    // The large account's reads are long on purpose; they are not the floor of a sign-in.
+    const large = await readAccount(fastOrigin, BENCH_LARGE_EMAIL, PASSWORD, ROUND_TRIP_MS, {
+      login: serverMs.login,
+      reads: [],
+    });
     // Each server seeded its own day, so each is asked what it holds.
     const smallNamed = await readAccount(namedOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, {
       login: [],
@@ -431,7 +432,10 @@ async function main(): Promise<void> {
       ),
     );
 
-    const rows = rowsOf(runs, sizes, heapRounds);
+    const rows = rowsOf(runs, sizes, heapRounds, {
+      login: median(serverMs.login),
+      read: median(serverMs.reads),
+    });
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     const lines = [
       '',

@@ -320,9 +320,11 @@ export async function measureHeap(
     for (let round = 1; round <= rounds.many; round++) {
       for (const [i, screen] of SCREENS.entries()) {
         await page.mouse.click(spots[i].x, spots[i].y);
-        await page.waitForSelector(screen.loaded, { timeout: WAIT_MS });
+        // A locator waits without handing back an element handle: a handle
+        // would keep the closed screen's elements alive, and the heap with them.
+        await page.locator(screen.loaded).first().waitFor({ timeout: WAIT_MS });
         await page.goBack();
-        await page.waitForSelector(screen.loaded, { state: 'detached', timeout: WAIT_MS });
+        await page.locator(screen.loaded).first().waitFor({ state: 'detached', timeout: WAIT_MS });
       }
       if (round === rounds.few) afterFew = await usedHeap(page, cdp);
     }

@@ -3,4 +3,7 @@ export type SecureStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  // Gets the store ready ahead of a write that is about to come (opens what it
+  // opens, loads its key); reads and writes work without it.
+  warm?(): void;
 };

@@ -34,24 +34,47 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+// One connection for the page's whole life, opened on first use: opening the
+// database for every read would cost more than the read. It is given up when
+// the browser closes it or another tab needs a newer version, and the next use
+// opens a fresh one.
+let dbPromise: Promise<IDBDatabase> | null = null;
+
+function connection(): Promise<IDBDatabase> {
+  if (dbPromise === null) {
+    const opening = openDb().then((db) => {
+      const forget = () => {
+        if (dbPromise === opening) dbPromise = null;
+      };
+      db.onclose = forget;
+      db.onversionchange = () => {
+        forget();
+        db.close();
+      };
+      return db;
+    });
+    opening.catch(() => {
+      if (dbPromise === opening) dbPromise = null;
+    });
+    dbPromise = opening;
+  }
+  return dbPromise;
+}
+
 async function withStore<T>(
   name: string,
   mode: IDBTransactionMode,
   run: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const db = await openDb();
-  try {
-    const tx = db.transaction(name, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    });
-    const result = await request(run(tx.objectStore(name)));
-    await done;
-    return result;
-  } finally {
-    db.close();
-  }
+  const db = await connection();
+  const tx = db.transaction(name, mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+  const result = await request(run(tx.objectStore(name)));
+  await done;
+  return result;
 }
 
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -112,5 +135,9 @@ export const secureStore: SecureStore = {
   },
   async deleteItem(key) {
     await withStore(VALUES, 'readwrite', (s) => s.delete(key));
+  },
+  warm() {
+    // A failure here shows again, and is reported, at the write itself.
+    loadKey().catch(() => {});
   },
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './ScreenState';
 
@@ -6,7 +6,9 @@ import type { ScreenState } from './ScreenState';
 // (except changes of its quiet fields alone), and disposes it on close.
 export function useScreenState<S extends ScreenState<S>>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => {
+  // Before the first paint rather than after it: the screen's loads are on
+  // their way while the browser or the phone draws it.
+  useLayoutEffect(() => {
     state.open();
     return () => state.dispose();
   }, [state]);

@@ -27,6 +27,9 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
 
   async function login(email: string, password: string): Promise<LoginResult> {
     try {
+      // The store readies itself while the answer is on its way, so the token's
+      // write right after it is quick.
+      deps.store.warm?.();
       const response = await deps.http({
         method: 'POST',
         url: deps.apiBase + '/login',

@@ -48,7 +48,7 @@ const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }
   );
 });
 
-function Avatar({ url }: { url: string | null }) {
+const Avatar = memo(function Avatar({ url }: { url: string | null }) {
   return (
     <View
       style={styles.avatar}
@@ -77,7 +77,7 @@ function Avatar({ url }: { url: string | null }) {
       )}
     </View>
   );
-}
+});
 
 type TileProps = { icon: string; label: string; color: string; onPress: () => void };
 
@@ -103,14 +103,53 @@ function _menuIcon({ icon, label, color, onPress }: TileProps, width: number) {
   );
 }
 
-export function HomeScreen({ navigation, ...deps }: Props) {
-  const state = useScreenState(
-    () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
+// The parts that no load changes are drawn once: a load redraws the header
+// texts, the times and the photo, not the bar, the buttons or the menu.
+const HomeBar = memo(function HomeBar({ state }: { state: _HomeScreenState }) {
+  return (
+    <AppBar
+      title={
+        <View style={styles.titleRow}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.title}>tarvoHRIS</Text>
+        </View>
+      }
+      actions={[{ icon: 'logout', label: 'Logout', onPress: () => void state._logout() }]}
+    />
   );
+});
+
+const ActionButtons = memo(function ActionButtons({ state }: { state: _HomeScreenState }) {
+  return (
+    <View style={styles.buttonRow}>
+      <Pressable
+        onPress={() => void state._goToAttendance()}
+        accessibilityRole="button"
+        accessibilityLabel="Clock In"
+        hitSlop={ACTION_BUTTON_SLOP}
+        style={[styles.actionButton, styles.clockIn]}
+      >
+        <DecorativeIcon name="login" size={18} color="white" />
+        <Text style={[styles.actionText, styles.clockInText]}>Clock In</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => void state._goToAttendance()}
+        accessibilityRole="button"
+        accessibilityLabel="Clock Out"
+        hitSlop={ACTION_BUTTON_SLOP}
+        style={[styles.actionButton, styles.clockOut]}
+      >
+        <DecorativeIcon name="logout" size={18} color={brandColor} />
+        <Text style={[styles.actionText, styles.clockOutText]}>Clock Out</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const MenuGrid = memo(function MenuGrid({ navigation }: { navigation: HomeNavigation }) {
   const { width: windowWidth } = useWindowDimensions();
   const cellWidth =
     (windowWidth - 2 * PAGE_PADDING - (GRID_COLUMNS - 1) * GRID_COLUMN_GAP) / GRID_COLUMNS;
-
   const tiles: TileProps[] = [
     {
       icon: 'fingerprint',
@@ -128,18 +167,20 @@ export function HomeScreen({ navigation, ...deps }: Props) {
     { icon: 'receipt-text', label: 'Slip Gaji', color: green500, onPress: navigation.openPayroll },
     { icon: 'account', label: 'Profil', color: teal500, onPress: navigation.openProfile },
   ];
+  return (
+    <View style={styles.grid} accessibilityRole="menu" accessibilityLabel="Menu">
+      {tiles.map((tile) => _menuIcon(tile, cellWidth))}
+    </View>
+  );
+});
 
+export function HomeScreen({ navigation, ...deps }: Props) {
+  const state = useScreenState(
+    () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
+  );
   return (
     <View style={styles.page}>
-      <AppBar
-        title={
-          <View style={styles.titleRow}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
-            <Text style={styles.title}>tarvoHRIS</Text>
-          </View>
-        }
-        actions={[{ icon: 'logout', label: 'Logout', onPress: () => void state._logout() }]}
-      />
+      <HomeBar state={state} />
       <RefreshableScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -183,36 +224,13 @@ export function HomeScreen({ navigation, ...deps }: Props) {
               </Text>
             </View>
           </View>
-          <View style={styles.buttonRow}>
-            <Pressable
-              onPress={() => void state._goToAttendance()}
-              accessibilityRole="button"
-              accessibilityLabel="Clock In"
-              hitSlop={ACTION_BUTTON_SLOP}
-              style={[styles.actionButton, styles.clockIn]}
-            >
-              <DecorativeIcon name="login" size={18} color="white" />
-              <Text style={[styles.actionText, styles.clockInText]}>Clock In</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void state._goToAttendance()}
-              accessibilityRole="button"
-              accessibilityLabel="Clock Out"
-              hitSlop={ACTION_BUTTON_SLOP}
-              style={[styles.actionButton, styles.clockOut]}
-            >
-              <DecorativeIcon name="logout" size={18} color={brandColor} />
-              <Text style={[styles.actionText, styles.clockOutText]}>Clock Out</Text>
-            </Pressable>
-          </View>
+          <ActionButtons state={state} />
         </View>
 
         <Text style={styles.menuHeading} accessibilityRole="header">
           Menu
         </Text>
-        <View style={styles.grid} accessibilityRole="menu" accessibilityLabel="Menu">
-          {tiles.map((tile) => _menuIcon(tile, cellWidth))}
-        </View>
+        <MenuGrid navigation={navigation} />
       </RefreshableScrollView>
     </View>
   );

@@ -8,7 +8,7 @@ import { AppBar } from '../../ui/AppBar';
 import { grey500, green500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { RefreshableList } from '../../ui/RefreshableList';
-import { useScreenState } from '../useScreenState';
+import { useScreenState, useStateField } from '../useScreenState';
 import { PayslipSheet } from './PayslipSheet';
 import { _PayrollScreenState, slipCard, type PayrollDeps } from './PayrollScreenState';
 
@@ -113,6 +113,13 @@ function Body({ state }: { state: _PayrollScreenState }) {
   );
 }
 
+function OpenSlip({ state }: { state: _PayrollScreenState }) {
+  const detail = useStateField(state, (s) => s._detail);
+  return detail !== null ? (
+    <PayslipSheet detail={detail} onClose={() => state._closeDetail()} />
+  ) : null;
+}
+
 export function PayrollScreen({ onBack, ...deps }: Props) {
   const state = useScreenState(() => new _PayrollScreenState(deps));
   return (
@@ -121,9 +128,7 @@ export function PayrollScreen({ onBack, ...deps }: Props) {
         <AppBar title="Slip Gaji" onBack={onBack} />
         <Body state={state} />
       </View>
-      {state._detail !== null ? (
-        <PayslipSheet detail={state._detail} onClose={() => state._closeDetail()} />
-      ) : null}
+      <OpenSlip state={state} />
     </BottomSheetModalProvider>
   );
 }

@@ -94,6 +94,10 @@ export class _PayrollScreenState extends ScreenState<_PayrollScreenState> {
   // The slip whose detail sheet is open, as it was when the sheet opened.
   _detail: SlipDetail | null = null;
 
+  // The open slip is drawn by the sheet alone, which subscribes to it: opening
+  // and closing it leaves the list as it is.
+  protected override readonly quietFields = ['_detail'];
+
   constructor(private readonly deps: PayrollDeps) {
     super();
   }

@@ -168,7 +168,7 @@ function rowsOf(
       measured,
       reference: floor,
       ratio: measured / floor,
-      target: `≤ ${floor + SIGN_IN_SLACK_MS} ms`,
+      target: `≤ ${Math.round(floor + SIGN_IN_SLACK_MS)} ms`,
       isMet: measured <= floor + SIGN_IN_SLACK_MS,
     });
   }

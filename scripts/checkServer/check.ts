@@ -48,7 +48,7 @@ class MemoryStore implements SecureStore {
   }
 }
 
-type Spec = {
+type ReadPlan = {
   key: keyof Paths;
   usedBy: string[];
   // "object": the body itself is the record; "list": a list under "data";
@@ -69,7 +69,7 @@ type Paths = {
   profile: string;
 };
 
-function specs(origin: string, apiBase: string): Spec[] {
+function readPlans(origin: string, apiBase: string): ReadPlan[] {
   return [
     { key: 'me', usedBy: ['Beranda', 'Absensi'], shape: 'object', rules: userRules(origin) },
     {
@@ -162,14 +162,14 @@ const worst = (a: Verdict, b: Verdict): Verdict =>
       : 'expected';
 
 function analyse(
-  spec: Spec,
+  plan: ReadPlan,
   endpoint: string,
   outcome: Outcome,
   timeoutMs: number,
 ): Omit<Section, 'screens' | 'photos'> {
   const section = {
     endpoint,
-    usedBy: spec.usedBy,
+    usedBy: plan.usedBy,
     verdict: 'expected' as Verdict,
     answer: answerOf(outcome),
     failure: null as string | null,
@@ -204,7 +204,7 @@ function analyse(
   }
 
   let records: Record<string, unknown>[];
-  if (spec.shape === 'object') {
+  if (plan.shape === 'object') {
     section.shape = 'a JSON object';
     const data = field(body, 'data');
     if (isJsonObject(data) && !('name' in body) && 'name' in data) {
@@ -213,15 +213,15 @@ function analyse(
     records = [body];
   } else {
     const data = field(body, 'data');
-    const wanted = spec.shape === 'list' ? 'list' : 'object';
+    const wanted = plan.shape === 'list' ? 'list' : 'object';
     if (data === null) {
-      if (spec.shape === 'record') return broken('"data" is null or missing: no profile');
+      if (plan.shape === 'record') return broken('"data" is null or missing: no profile');
       section.shape = 'a JSON object without a "data" list';
       degrade('"data" is null or missing: it counts as an empty list');
       records = [];
     } else if (kindOf(data) !== wanted) {
       return broken(`"data" is ${aKind(data)}, not ${wanted === 'list' ? 'a list' : 'an object'}`);
-    } else if (spec.shape === 'record') {
+    } else if (plan.shape === 'record') {
       section.shape = 'a JSON object with a "data" object';
       records = [data as Record<string, unknown>];
     } else {
@@ -229,17 +229,17 @@ function analyse(
       records = list.filter(isJsonObject);
       section.shape = `a JSON object with a "data" list of ${plural(list.length, 'element')}`;
       const others = list.length - records.length;
-      if (others > 0 && spec.nonObject) {
+      if (others > 0 && plan.nonObject) {
         const kinds = [...new Set(list.filter((e) => !isJsonObject(e)).map(kindOf))].join(', ');
-        const finding = `${plural(others, 'element')} of "data" ${others === 1 ? 'is' : 'are'} not an object (${kinds}): ${spec.nonObject.text}`;
-        if (spec.nonObject.isBroken) {
+        const finding = `${plural(others, 'element')} of "data" ${others === 1 ? 'is' : 'are'} not an object (${kinds}): ${plan.nonObject.text}`;
+        if (plan.nonObject.isBroken) {
           section.findings.push(finding);
           section.verdict = 'broken';
         } else degrade(finding);
       }
     }
   }
-  section.keys = spec.rules.map((rule) => keyReport(records, rule));
+  section.keys = plan.rules.map((rule) => keyReport(records, rule));
   const oddKeys = section.keys
     .map((key) => ({ key, count: key.odd.reduce((sum, group) => sum + group.count, 0) }))
     .filter(({ count }) => count > 0)
@@ -402,10 +402,10 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
     }
     const replay = new Replay(outcomes);
     const run = await runScreens({ apiBase, replay, now, paths });
-    for (const spec of specs(origin, apiBase)) {
-      const path = paths[spec.key];
+    for (const plan of readPlans(origin, apiBase)) {
+      const path = paths[plan.key];
       const outcome = outcomes.get(apiBase + path)!;
-      const section = analyse(spec, 'GET ' + path, outcome, timeoutMs);
+      const section = analyse(plan, 'GET ' + path, outcome, timeoutMs);
       const toCheck = section.verdict === 'broken' ? [] : (run.photos[path] ?? []);
       const photos: PhotoReport[] = [];
       for (const photo of toCheck.slice(0, MAX_PHOTOS)) {

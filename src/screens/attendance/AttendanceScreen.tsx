@@ -1,5 +1,5 @@
 import { Image as NetworkImage } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { field, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
 import { grey500 } from '../../ui/colors';
 import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
+import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState, useStateField } from '../useScreenState';
 import {
@@ -93,40 +94,6 @@ const ClockLine = memo(function ClockLine({ state }: { state: _AttendanceScreenS
     </Text>
   );
 });
-
-function Avatar({ state }: { state: _AttendanceScreenState }) {
-  const url = state._avatarUrl;
-  const hasPhoto = url !== null && !state._avatarFailed;
-  return (
-    <View
-      style={styles.avatar}
-      testID="attendance-avatar"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={hasPhoto ? 'Foto profil' : 'Belum ada foto profil'}
-    >
-      {hasPhoto ? (
-        <NetworkImage
-          source={{ uri: url }}
-          style={styles.avatarImage}
-          // Personal photos stay in memory only: nothing but the token is kept on the device.
-          cachePolicy="memory"
-          accessible={false}
-          accessibilityLabel=""
-          onError={() => state._avatarLoadFailed()}
-          testID="attendance-avatar-image"
-        />
-      ) : (
-        <DecorativeIcon
-          name="account"
-          size={24}
-          color={brandColor}
-          testID="attendance-avatar-placeholder"
-        />
-      )}
-    </View>
-  );
-}
 
 function Banner({ message, isSuccess }: { message: string; isSuccess: boolean }) {
   return (
@@ -338,6 +305,7 @@ type Props = AttendanceDeps;
 // returns to the dashboard.
 export function AttendanceScreen(deps: Props) {
   const state = useScreenState(() => new _AttendanceScreenState(deps));
+  const avatarFailed = useCallback(() => state._avatarLoadFailed(), [state]);
   const records = state.records;
   const submitting = state._submitting;
   return (
@@ -354,7 +322,14 @@ export function AttendanceScreen(deps: Props) {
             <DateLine state={state} />
             <ClockLine state={state} />
           </View>
-          <Avatar state={state} />
+          <ProfilePhoto
+            url={state._avatarFailed ? null : state._avatarUrl}
+            radius={24}
+            iconSize={24}
+            background={COLORS.avatar}
+            onError={avatarFailed}
+            testID="attendance-avatar"
+          />
         </View>
 
         {state._message !== null ? (
@@ -427,16 +402,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   date: { fontSize: 12, color: grey500 },
   clock: { fontSize: 28, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.avatar,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 48, height: 48 },
   banner: { padding: 12, borderRadius: 12, borderWidth: 1, marginBottom: 16 },
   bannerText: { textAlign: 'center' },
   card: {

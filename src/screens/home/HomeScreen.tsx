@@ -1,10 +1,10 @@
-import { Image as NetworkImage } from 'expo-image';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
 import { AppBar } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
 import { useScreenState, useStateField } from '../useScreenState';
@@ -24,6 +24,7 @@ export type HomeNavigation = {
 type Props = Omit<HomeDeps, 'openAttendance'> & { navigation: HomeNavigation };
 
 const PAGE_PADDING = 16;
+const AVATAR_FILL = '#E9E3F7';
 const GRID_COLUMNS = 4;
 const GRID_COLUMN_GAP = 8;
 const GRID_ROW_GAP = 16;
@@ -45,37 +46,6 @@ const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }
     <Text style={styles.clockLine} testID="home-clock">
       {text}
     </Text>
-  );
-});
-
-const Avatar = memo(function Avatar({ url }: { url: string | null }) {
-  return (
-    <View
-      style={styles.avatar}
-      testID="home-avatar"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
-    >
-      {url !== null ? (
-        <NetworkImage
-          source={{ uri: url }}
-          style={styles.avatarImage}
-          // Personal photos stay in memory only: nothing but the token is kept on the device.
-          cachePolicy="memory"
-          accessible={false}
-          accessibilityLabel=""
-          testID="home-avatar-image"
-        />
-      ) : (
-        <DecorativeIcon
-          name="account"
-          size={24}
-          color={brandColor}
-          testID="home-avatar-placeholder"
-        />
-      )}
-    </View>
   );
 });
 
@@ -189,7 +159,13 @@ export function HomeScreen({ navigation, ...deps }: Props) {
         testID="home-scroll"
       >
         <View style={styles.header}>
-          <Avatar url={state._displayAvatarUrl} />
+          <ProfilePhoto
+            url={state._displayAvatarUrl}
+            radius={24}
+            iconSize={24}
+            background={AVATAR_FILL}
+            testID="home-avatar"
+          />
           <View style={styles.nameColumn}>
             <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
               {state.greeting}
@@ -244,16 +220,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: PAGE_PADDING },
   header: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#E9E3F7',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 48, height: 48 },
   nameColumn: { flex: 1, marginLeft: 12 },
   greeting: { fontSize: 17, fontWeight: 'bold' },
   position: { fontSize: 12, color: grey500 },

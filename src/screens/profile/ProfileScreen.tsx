@@ -1,11 +1,10 @@
-import { Image as NetworkImage } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500 } from '../../ui/colors';
-import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState } from '../useScreenState';
 import { _ProfileScreenState, type InfoRow, type ProfileDeps } from './ProfileScreenState';
@@ -48,37 +47,6 @@ function _sectionCard(title: string, rows: InfoRow[]) {
   );
 }
 
-function Avatar({ url }: { url: string | null }) {
-  return (
-    <View
-      style={styles.avatar}
-      testID="profile-avatar"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
-    >
-      {url !== null ? (
-        <NetworkImage
-          source={{ uri: url }}
-          style={styles.avatarImage}
-          // Personal photos stay in memory only: nothing but the token is kept on the device.
-          cachePolicy="memory"
-          accessible={false}
-          accessibilityLabel=""
-          testID="profile-avatar-image"
-        />
-      ) : (
-        <DecorativeIcon
-          name="account"
-          size={45}
-          color={brandColor}
-          testID="profile-avatar-placeholder"
-        />
-      )}
-    </View>
-  );
-}
-
 function Body({ state }: { state: _ProfileScreenState }) {
   if (state._loading) {
     return (
@@ -104,7 +72,13 @@ function Body({ state }: { state: _ProfileScreenState }) {
       testID="profile-page"
     >
       <View style={styles.header}>
-        <Avatar url={state.photoUrl} />
+        <ProfilePhoto
+          url={state.photoUrl}
+          radius={AVATAR_RADIUS}
+          iconSize={45}
+          background={brandColor + '1A'}
+          testID="profile-avatar"
+        />
         <Text style={styles.name} testID="profile-name">
           {state.name}
         </Text>
@@ -138,16 +112,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16 },
   header: { alignItems: 'center', marginBottom: 20 },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: brandColor + '1A',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
   name: { marginTop: 12, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   position: { marginTop: 2, color: grey500, textAlign: 'center' },
   chip: {

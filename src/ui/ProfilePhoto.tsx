@@ -1,0 +1,66 @@
+import { Image as NetworkImage } from 'expo-image';
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { brandColor } from '../theme';
+import { DecorativeIcon } from './DecorativeIcon';
+
+type Props = {
+  // null: the person icon takes the picture's place.
+  url: string | null;
+  radius: number;
+  iconSize: number;
+  background: string;
+  testID: string;
+  onError?: () => void;
+};
+
+// The round photo of the employee, or the person icon without one. It is read
+// as one image with a short description; the picture itself is not announced.
+export const ProfilePhoto = memo(function ProfilePhoto({
+  url,
+  radius,
+  iconSize,
+  background,
+  testID,
+  onError,
+}: Props) {
+  const side = radius * 2;
+  return (
+    <View
+      style={{
+        width: side,
+        height: side,
+        borderRadius: radius,
+        backgroundColor: background,
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
+    >
+      {url !== null ? (
+        <NetworkImage
+          source={{ uri: url }}
+          style={{ width: side, height: side }}
+          // Personal photos stay in memory only: nothing but the token is kept on the device.
+          cachePolicy="memory"
+          accessible={false}
+          accessibilityLabel=""
+          onError={onError}
+          testID={testID + '-image'}
+        />
+      ) : (
+        <DecorativeIcon
+          name="account"
+          size={iconSize}
+          color={brandColor}
+          testID={testID + '-placeholder'}
+        />
+      )}
+    </View>
+  );
+});

@@ -1,29 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+import { jakarta } from './support/jakarta';
 
 type Record = { type: string; created_at: string; session: number; status: string | null };
-
-// The device's calendar in Jakarta, where the browser runs.
-function jakarta(iso: string | Date, part: 'date' | 'time' | 'month'): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Jakarta',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(iso))
-      .map((p) => [p.type, p.value]),
-  );
-  if (part === 'month') return `${parts.year}-${parts.month}`;
-  if (part === 'date') return `${parts.year}-${parts.month}-${parts.day}`;
-  return `${parts.hour}:${parts.minute}:${parts.second}`;
-}
 
 // The 10th of the month before the current one, in Jakarta.
 function tenthOfLastMonth(): { month: string; typed: string; dayTestId: string } {

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { baseUrl, expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+import { jakarta } from './support/jakarta';
 
 type Record = { type: string; created_at: string; photo_selfie: string | null };
-
-// HH:MM:SS of an instant on a device in Jakarta, as the dashboard shows it.
-function jakartaTime(iso: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Jakarta',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(iso));
-}
 
 async function signInToDashboard(page: Page) {
   await openApp(page);
@@ -40,10 +30,10 @@ test.describe('home dashboard', () => {
     const checkOuts = records.filter((r) => r.type === 'keluar');
     expect(checkIns.length).toBeGreaterThan(0);
     await expect(page.getByTestId('home-check-in')).toHaveText(
-      jakartaTime(checkIns[checkIns.length - 1].created_at),
+      jakarta(checkIns[checkIns.length - 1].created_at, 'time'),
     );
     await expect(page.getByTestId('home-check-out')).toHaveText(
-      checkOuts.length ? jakartaTime(checkOuts[checkOuts.length - 1].created_at) : '--:--:--',
+      checkOuts.length ? jakarta(checkOuts[checkOuts.length - 1].created_at, 'time') : '--:--:--',
     );
     const selfie = checkIns.filter((r) => r.photo_selfie).pop()?.photo_selfie;
     const avatar = page.getByTestId('home-avatar').locator('img');

@@ -1,23 +1,5 @@
+import { jakarta } from '../../e2e/support/jakarta';
 import type { Account } from './scenarios';
-
-// HH:MM:SS and YYYY-MM-DD of an instant on a phone in Jakarta.
-function jakarta(iso: string): { time: string; date: string } {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Asia/Jakarta',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
-  return { time: `${p.hour}:${p.minute}:${p.second}`, date: `${p.year}-${p.month}-${p.day}` };
-}
 
 type Json = Record<string, unknown>;
 
@@ -58,13 +40,16 @@ export async function readAccount(
   if (!checkIn || !checkOut || !checkIn.photo_selfie || !oldest) {
     throw new Error(`${email}: the benchmark data lacks today's session or the month`);
   }
-  const oldestAt = jakarta(String(oldest.created_at));
+  const oldestAt = {
+    time: jakarta(String(oldest.created_at), 'time'),
+    date: jakarta(String(oldest.created_at), 'date'),
+  };
   return {
     email,
     name: String(me.name),
     jabatan: String(me.jabatan),
-    checkIn: jakarta(String(checkIn.created_at)).time,
-    checkOut: jakarta(String(checkOut.created_at)).time,
+    checkIn: jakarta(String(checkIn.created_at), 'time'),
+    checkOut: jakarta(String(checkOut.created_at), 'time'),
     selfie: String(checkIn.photo_selfie),
     records: month.length,
     lastRecordTexts: [oldestAt.time, `${oldestAt.date} • Sesi ${String(oldest.session)}`],

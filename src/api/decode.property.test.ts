@@ -2,7 +2,14 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { charsetFor, decodeAscii, decodeJson, decodeLatin1, decodeUtf8 } from './decode';
+import {
+  charsetFor,
+  decodeAscii,
+  decodeJson,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8Here,
+} from './decode';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
@@ -51,7 +58,12 @@ const utf8ish = fc.oneof(
   fc.constant(new Uint8Array([0xef, 0xbb, 0xbf])),
 );
 
-describe('strict UTF-8 decoding', () => {
+// The platform's decoder where it can be trusted, and our own loop, which
+// phones without a strict platform decoder use: both must read alike.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['our own loop', decodeUtf8Here],
+])('strict UTF-8 decoding: %s', (_name, decodeUtf8) => {
   it('reads every byte string the way a strict standard decoder does, refusing with a SyntaxError', () => {
     fc.assert(
       fc.property(utf8ish, (bytes) => {

@@ -99,3 +99,58 @@ describe('decodeJson', () => {
     expect(() => decodeJson({ contentType: 'text/html', body })).toThrow(SyntaxError);
   });
 });
+
+describe('the platform decoder', () => {
+  const realTextDecoder = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = realTextDecoder;
+  });
+
+  // A fresh copy of the module, so that it looks at the platform again.
+  function freshDecode(): typeof import('./decode') {
+    let fresh: typeof import('./decode') | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./decode')>('./decode');
+    });
+    return fresh!;
+  }
+
+  // A stand-in such as some phones ship: it ignores "fatal" and replaces
+  // malformed bytes with U+FFFD.
+  class LenientTextDecoder {
+    decode(input: Uint8Array): string {
+      return new realTextDecoder('utf-8').decode(input);
+    }
+  }
+
+  it.each([
+    ['is missing', undefined],
+    ['ignores fatal', LenientTextDecoder],
+  ])('when it %s, our own reading refuses malformed bytes and reads the rest', (_label, stub) => {
+    globalThis.TextDecoder = stub as unknown as typeof TextDecoder;
+    const { decodeUtf8 } = freshDecode();
+    expect(() => decodeUtf8(bytes(0x41, 0xc3, 0x41))).toThrow(
+      new SyntaxError('Malformed UTF-8 at offset 1'),
+    );
+    expect(decodeUtf8(utf8('\uFEFFAé😀'))).toBe('Aé😀');
+  });
+
+  it('when it is strict, reads the body and, on a refusal, still names the offset', () => {
+    let bodiesRead = 0;
+    class CountingTextDecoder extends realTextDecoder {
+      override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+        bodiesRead++;
+        return super.decode(input, options);
+      }
+    }
+    globalThis.TextDecoder = CountingTextDecoder;
+    const { decodeUtf8 } = freshDecode();
+    expect(decodeUtf8(utf8('{"a":"é"}'))).toBe('{"a":"é"}');
+    const afterTrustCheck = bodiesRead;
+    expect(decodeUtf8(utf8('{"b":1}'))).toBe('{"b":1}');
+    expect(bodiesRead).toBe(afterTrustCheck + 1);
+    expect(() => decodeUtf8(bytes(0x7b, 0x7d, 0xed, 0xa0, 0x80))).toThrow(
+      new SyntaxError('Malformed UTF-8 at offset 2'),
+    );
+  });
+});

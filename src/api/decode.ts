@@ -76,7 +76,9 @@ function fromCodeUnits(units: Uint16Array | Uint8Array, length: number): string 
   let text = '';
   for (let start = 0; start < length; start += CHUNK) {
     const end = Math.min(start + CHUNK, length);
-    text += String.fromCharCode.apply(null, Array.from(units.subarray(start, end)));
+    // A typed array serves as the argument list as it is; copying each chunk
+    // into an array first cost more than the whole decoding.
+    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
   }
   return text;
 }
@@ -98,9 +100,65 @@ function malformed(offset: number): SyntaxError {
   return new SyntaxError(`Malformed UTF-8 at offset ${offset}`);
 }
 
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+// The platform's strict decoder reads a long body many times faster than the
+// loop below. It is trusted only once it has refused what ours refuses: a
+// lenient stand-in would turn malformed bytes into U+FFFD instead of an error.
+let platformDecoder: Utf8Decoder | null | undefined;
+
+function refuses(decoder: Utf8Decoder, values: number[]): boolean {
+  try {
+    decoder.decode(new Uint8Array(values));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function strictPlatformDecoder(): Utf8Decoder | null {
+  if (platformDecoder !== undefined) return platformDecoder;
+  platformDecoder = null;
+  try {
+    if (typeof TextDecoder !== 'function') return null;
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const sample = [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x98, 0x80];
+    const readsAlike = decoder.decode(new Uint8Array(sample)) === '\uFEFFa\u00E9\u{1F600}';
+    const malformed = [
+      [0x80],
+      [0xc0, 0xaf],
+      [0xe0, 0x80, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf8, 0x88, 0x80, 0x80, 0x80],
+      [0x41, 0xe2, 0x82],
+      [0xc3, 0x41],
+    ];
+    if (readsAlike && malformed.every((values) => refuses(decoder, values))) {
+      platformDecoder = decoder;
+    }
+  } catch {
+    platformDecoder = null;
+  }
+  return platformDecoder;
+}
+
 // Strict: overlong forms, surrogates, values above U+10FFFF and cut sequences
 // are errors. A leading byte-order mark is skipped.
 export function decodeUtf8(bytes: Uint8Array): string {
+  const platform = strictPlatformDecoder();
+  if (platform !== null) {
+    try {
+      return platform.decode(bytes);
+    } catch {
+      // Refused: the loop below refuses too, and names the offset.
+    }
+  }
+  return decodeUtf8Here(bytes);
+}
+
+// Our own reading, the same on every platform.
+export function decodeUtf8Here(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;

@@ -5,7 +5,9 @@ import type { HttpResponse } from './http';
 // decoding; everything else is read as Latin-1. Then the text is parsed as JSON.
 //
 // The decoders are our own: TextDecoder on Android is a UTF-8-only polyfill and
-// the three rules must read the same bytes the same way on every platform.
+// the three rules must read the same bytes the same way on every platform. The
+// one exception is speed: a platform UTF-8 decoder that proves as strict as
+// ours reads the bodies, and ours gives the error when it refuses one.
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 

@@ -74,13 +74,23 @@ export function charsetFor(contentType: string | null): Charset {
 
 const CHUNK = 8192;
 
+// Engines take a typed array as the argument list as it is. Copying each chunk
+// into an array first cost more than the whole decoding, so the copy is made
+// only on an engine that would refuse the typed array.
+const TAKES_TYPED_ARGUMENTS = (() => {
+  try {
+    return String.fromCharCode.apply(null, new Uint8Array([0x61]) as unknown as number[]) === 'a';
+  } catch {
+    return false;
+  }
+})();
+
 function fromCodeUnits(units: Uint16Array | Uint8Array, length: number): string {
   let text = '';
   for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
-    // A typed array serves as the argument list as it is; copying each chunk
-    // into an array first cost more than the whole decoding.
-    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
+    const chunk = units.subarray(start, Math.min(start + CHUNK, length));
+    const args = TAKES_TYPED_ARGUMENTS ? (chunk as unknown as number[]) : Array.from(chunk);
+    text += String.fromCharCode.apply(null, args);
   }
   return text;
 }

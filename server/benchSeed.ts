@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { checkInStatus, checkOutStatus } from './attendance';
 import { hashPassword, verifyPassword } from './auth';
 import type { Db, EmployeeRow, LocationRow } from './db';
-import { drawPortrait } from './png';
+import { drawPortrait, type PortraitStyle } from './png';
 import { addDays, addMonths, daysBetween, localDate, localParts, zonedTime } from './time';
 
 // Two accounts that differ only in how much they hold, so that a screen's cost
@@ -76,6 +76,13 @@ export async function ensureBenchData(db: Db, options: BenchSeedOptions): Promis
   })();
 }
 
+// The one person both benchmark pictures show: a profile photo and a selfie.
+const BENCH_PERSON = {
+  skin: [214, 160, 118],
+  hair: [30, 24, 20],
+  shirt: [120, 60, 40],
+} satisfies Pick<PortraitStyle, 'skin' | 'hair' | 'shirt'>;
+
 function seedAccount(db: Db, account: BenchAccount, options: BenchSeedOptions): void {
   const { storageDir, timeZone, now } = options;
   mkdirSync(join(storageDir, 'photos'), { recursive: true });
@@ -88,9 +95,7 @@ function seedAccount(db: Db, account: BenchAccount, options: BenchSeedOptions): 
       height: 192,
       backgroundTop: [214, 232, 220],
       backgroundBottom: [46, 125, 90],
-      skin: [214, 160, 118],
-      hair: [30, 24, 20],
-      shirt: [120, 60, 40],
+      ...BENCH_PERSON,
     }),
   );
   const selfie = `selfies/bench/${randomBytes(12).toString('hex')}.png`;
@@ -101,9 +106,7 @@ function seedAccount(db: Db, account: BenchAccount, options: BenchSeedOptions): 
       height: 320,
       backgroundTop: [228, 232, 240],
       backgroundBottom: [120, 120, 130],
-      skin: [214, 160, 118],
-      hair: [30, 24, 20],
-      shirt: [120, 60, 40],
+      ...BENCH_PERSON,
     }),
   );
 

@@ -17,7 +17,7 @@ import {
   todayRules,
   userRules,
 } from './rules';
-import { runScreens, type PhotoToCheck } from './screens';
+import { runScreens, type PhotoToCheck, type ScreenPaths } from './screens';
 import { aKind, bytesText, decodingOf, garbledByLatin1, kindOf, plural } from './shapes';
 import { exchange, Replay, settleCall, timedHttp, type Outcome } from './transport';
 
@@ -49,7 +49,7 @@ class MemoryStore implements SecureStore {
 }
 
 type ReadPlan = {
-  key: keyof Paths;
+  key: keyof ScreenPaths;
   usedBy: string[];
   // "object": the body itself is the record; "list": a list under "data";
   // "record": one object under "data".
@@ -57,16 +57,6 @@ type ReadPlan = {
   rules: KeyRule[];
   // What the screens do with an element of the list that is not an object.
   nonObject?: { text: string; isBroken: boolean };
-};
-
-type Paths = {
-  me: string;
-  today: string;
-  locations: string;
-  history: string;
-  leave: string;
-  payroll: string;
-  profile: string;
 };
 
 function readPlans(origin: string, apiBase: string): ReadPlan[] {
@@ -383,7 +373,7 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
   if (!login.success) return report;
 
   try {
-    const paths: Paths = {
+    const paths: ScreenPaths = {
       me: '/me',
       today: '/attendance/today',
       locations: '/attendance/locations',

@@ -48,19 +48,30 @@ function banner(message: string | null): string | null {
   return `red banner ${JSON.stringify(message)}`;
 }
 
+// The address each screen's read went to, as the report names it.
+export type ScreenPaths = {
+  me: string;
+  today: string;
+  locations: string;
+  history: string;
+  leave: string;
+  payroll: string;
+  profile: string;
+};
+
+// "3 cards" (and what follows the count), then how many elements of the list
+// no card could be drawn for.
+function cardsText(elements: readonly unknown[], afterCount = ''): string {
+  const cards = elements.filter(isJsonObject).length;
+  const skipped = elements.length - cards;
+  return plural(cards, 'card') + afterCount + (skipped > 0 ? `, ${skipped} elements skipped` : '');
+}
+
 export async function runScreens(options: {
   apiBase: string;
   replay: Replay;
   now: () => Date;
-  paths: {
-    me: string;
-    today: string;
-    locations: string;
-    history: string;
-    leave: string;
-    payroll: string;
-    profile: string;
-  };
+  paths: ScreenPaths;
 }): Promise<ScreenRun> {
   const { apiBase, replay } = options;
   const base = {
@@ -149,30 +160,22 @@ export async function runScreens(options: {
 
   const history = new _AttendanceHistoryScreenState({ ...base, clock });
   await settle(history._loadHistory());
-  const cards = history._records.filter(isJsonObject).length;
   add(options.paths.history, 'Riwayat', [
     history._loading
       ? SPINNER
       : history._records.length === 0
         ? '"Tidak ada data absensi"'
-        : `${plural(cards, 'card')} for ${history._selectedMonth}` +
-          (cards < history._records.length
-            ? `, ${history._records.length - cards} elements skipped`
-            : ''),
+        : cardsText(history._records, ` for ${history._selectedMonth}`),
   ]);
 
   const leave = new _LeaveScreenState(base);
   await settle(leave._loadLeaves());
-  const leaveCards = leave._leaves.filter(isJsonObject).length;
   add(options.paths.leave, 'Cuti & Izin', [
     leave._loading
       ? SPINNER
       : leave._leaves.length === 0
         ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
-        : plural(leaveCards, 'card') +
-          (leaveCards < leave._leaves.length
-            ? `, ${leave._leaves.length - leaveCards} elements skipped`
-            : ''),
+        : cardsText(leave._leaves),
   ]);
 
   const payroll = new _PayrollScreenState(base);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../e2e/support/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { buildWeb, freePort, ROOT, startDemoServer } from '../e2e/support/demoServer';
 import { drawPortrait } from '../server/png';
 
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port, webDir, demoPassword: PASSWORD });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const context = await browser.newContext({

@@ -1,7 +1,7 @@
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
-import { brandColor } from '../theme';
 import { LIST_WINDOW, type RefreshableListProps } from './listWindow';
+import { brandRefreshControl } from './RefreshableScrollView';
 
 // A virtualised list that can always be pulled down, also when it is shorter
 // than the screen; the indicator stays until `refreshing` drops.
@@ -17,14 +17,7 @@ export function RefreshableList<T>({
       {...rest}
       alwaysBounceVertical
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[brandColor]}
-          tintColor={brandColor}
-        />
-      }
+      refreshControl={brandRefreshControl(refreshing, onRefresh)}
     />
   );
 }

@@ -9,6 +9,18 @@ export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'>
   children?: ReactNode;
 };
 
+// The pull-to-refresh indicator of every page and list, in the brand colour.
+export function brandRefreshControl(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[brandColor]}
+      tintColor={brandColor}
+    />
+  );
+}
+
 // A scrolling page that can always be pulled down, also when its content is
 // shorter than the screen; the indicator stays until `refreshing` drops.
 export function RefreshableScrollView({
@@ -23,14 +35,7 @@ export function RefreshableScrollView({
       {...rest}
       alwaysBounceVertical
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[brandColor]}
-          tintColor={brandColor}
-        />
-      }
+      refreshControl={brandRefreshControl(refreshing, onRefresh)}
     >
       {children}
     </ScrollView>

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -62,6 +63,36 @@ function sourceOf(offset: number): string | null {
   return source === null ? null : projectPath(source);
 }
 
+// Hermes V1 builds before this one make Android apps use about a quarter more
+// memory; the compiler comes with react-native, so an upgrade or a downgrade of
+// that moves it.
+const FIRST_HERMES_WITHOUT_MEMORY_REGRESSION = '250829098.0.16';
+
+// The compiler the exporter runs: the hermes-compiler that react-native itself
+// resolves, as the exporter looks it up.
+function hermesCompiler(): { version: string; bytecodeVersion: number } {
+  const reactNative = dirname(
+    require.resolve('react-native/package.json', { paths: [project.dir] }),
+  );
+  const manifest = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+  const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
+  const binary = join(dirname(manifest), 'hermesc', 'linux64-bin', 'hermesc');
+  const printed = spawnSync(binary, ['-version'], { encoding: 'utf8' }).stdout ?? '';
+  const bytecode = /HBC bytecode version: (\d+)/.exec(printed);
+  if (bytecode === null) throw new Error(`${binary} printed no bytecode version:\n${printed}`);
+  return { version, bytecodeVersion: Number(bytecode[1]) };
+}
+
+// Compares dotted numeric versions part by part.
+function isAtLeast(version: string, floor: string): boolean {
+  const parts = (text: string) => text.split(/[.-]/).map((part) => Number.parseInt(part, 10) || 0);
+  const [a, b] = [parts(version), parts(floor)];
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return true;
+}
+
 // Our code is src/ and the entry file; libraries may be mapped by their real path.
 const isOurs = (source: string) => source.startsWith('src/') || source === 'index.ts';
 
@@ -69,6 +100,18 @@ describe('the Android release bundle', () => {
   it('maps back to our own modules, so that the checks below look at our code', () => {
     const ours = sourceMap.sources.filter((s): s is string => s !== null).map(projectPath);
     expect(ours).toEqual(expect.arrayContaining(['src/App.tsx', 'src/api/decode.ts']));
+  });
+
+  it('is compiled by a Hermes compiler without the memory regression', () => {
+    const compiler = hermesCompiler();
+    expect({
+      version: compiler.version,
+      isFixed: isAtLeast(compiler.version, FIRST_HERMES_WITHOUT_MEMORY_REGRESSION),
+    }).toEqual({ version: compiler.version, isFixed: true });
+    // The file header: an 8-byte magic number, then the bytecode version. It
+    // ties the bundle to this compiler rather than to some other hermesc.
+    expect(bytecode.readBigUInt64LE(0)).toBe(0x1f1903c103bc1fc6n);
+    expect(bytecode.readUInt32LE(8)).toBe(compiler.bytecodeVersion);
   });
 
   it('holds no console call from our code', () => {

@@ -34,7 +34,7 @@ beforeAll(async () => {
       '--no-install',
       '--clean',
       '--template',
-      'expo-template-bare-minimum@56.0.37',
+      'expo-template-bare-minimum@57.0.28',
     ],
     { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
   );

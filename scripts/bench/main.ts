@@ -44,10 +44,11 @@ const TEXT_ROUND_TRIPS = 2;
 const PHOTO_ROUND_TRIPS = 3;
 const SIGN_IN_SLACK_MS = 150;
 
-// The same stack (every dependency, no app code) built as the app is: the
-// sizes that the app's own code and choices are judged against.
-const REFERENCE_HERMES_BYTES = 4_390_833;
-const REFERENCE_WEB_GZIP_BYTES = 656_313;
+// The same stack (every dependency, no app code: stackEntry.ts) built as the
+// app is: the sizes that the app's own code and choices are judged against.
+// Measured on Expo SDK 57 (react-native 0.86.3, Hermes 250829098.0.17).
+const REFERENCE_HERMES_BYTES = 4_295_509;
+const REFERENCE_WEB_GZIP_BYTES = 677_930;
 
 // Which code was measured: the commit, and whether the tree differed from it.
 function sourceState(): string {

@@ -1,9 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { resolvePins } from './plugins/releaseSettings';
 import { resolveServerOrigin, SERVER_ORIGIN_SETTING } from './src/serverOrigin';
 
-// Refuses the build outright when the server origin is not a safe one.
+// Refuses the build outright when the server origin is not a safe one, or when
+// the pins given could lock the app out of its server.
 const serverOrigin = resolveServerOrigin(process.env[SERVER_ORIGIN_SETTING]);
+const pinning = resolvePins(process.env, serverOrigin);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -53,6 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
   },
   plugins: [
+    ['./plugins/withReleaseBuild', { pinning }],
+    [
+      'expo-build-properties',
+      {
+        // R8 and resource shrinking; the libraries bring their own keep rules
+        // in their packages, and proguard-rules.pro keeps reanimated's.
+        android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
+      },
+    ],
     'expo-font',
     'expo-secure-store',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

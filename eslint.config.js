@@ -18,7 +18,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**', 'jest/**', 'server/**', 'e2e/**', '*.config.*'],
+    files: ['scripts/**', 'jest/**', 'server/**', 'e2e/**', 'plugins/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

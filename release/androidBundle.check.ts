@@ -5,8 +5,12 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { DEFAULT_SERVER_ORIGIN } from '../src/serverOrigin';
 import { DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from '../server/seed';
 import { copyProject, run, type ProjectCopy } from './projectCopy';
+
+// The bundle is built as a company builds it: for its own server.
+const RELEASE_ORIGIN = 'https://hr.example.com';
 
 let project: ProjectCopy;
 let bytecode: Buffer;
@@ -26,7 +30,11 @@ async function exportAndroid(outputDir: string, extra: string[]): Promise<void> 
   const result = await run(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extra],
-    { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
+    {
+      cwd: project.dir,
+      env: { CI: '1', EXPO_PUBLIC_SERVER_ORIGIN: RELEASE_ORIGIN },
+      timeoutMs: 240_000,
+    },
   );
   if (result.code !== 0) throw new Error(`export failed (${result.code}):\n${result.output}`);
 }
@@ -112,6 +120,15 @@ describe('the Android release bundle', () => {
     // ties the bundle to this compiler rather than to some other hermesc.
     expect(bytecode.readBigUInt64LE(0)).toBe(0x1f1903c103bc1fc6n);
     expect(bytecode.readUInt32LE(8)).toBe(compiler.bytecodeVersion);
+  });
+
+  it('talks to the server it was built for, and carries no development fallback', () => {
+    expect(text).toContain(`"${RELEASE_ORIGIN}"`);
+    expect(bytecode.includes(Buffer.from(RELEASE_ORIGIN, 'latin1'))).toBe(true);
+    for (const fallback of [DEFAULT_SERVER_ORIGIN, '127.0.0.1:8080']) {
+      expect(text.includes(fallback)).toBe(false);
+      expect(bytecode.includes(Buffer.from(fallback, 'latin1'))).toBe(false);
+    }
   });
 
   it('holds no console call from our code', () => {

@@ -18,12 +18,16 @@ const GRANTED = [
   'android.permission.INTERNET',
 ];
 
+// Two SHA-256 pins (base64 of 32 bytes) for the pinned build.
+const PINS = [Buffer.alloc(32, 7).toString('base64'), Buffer.alloc(32, 9).toString('base64')];
+const RELEASE_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://hr.example.com' };
+
 let project: ProjectCopy;
+let pinned: ProjectCopy;
 let manifest: Node;
 let application: Node;
 
-beforeAll(async () => {
-  project = copyProject();
+async function prebuild(copy: ProjectCopy, env: Record<string, string>): Promise<void> {
   const result = await run(
     'npx',
     [
@@ -36,15 +40,32 @@ beforeAll(async () => {
       '--template',
       'expo-template-bare-minimum@57.0.28',
     ],
-    { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
+    { cwd: copy.dir, env: { CI: '1', ...env }, timeoutMs: 240_000 },
   );
   if (result.code !== 0) throw new Error(`prebuild failed (${result.code}):\n${result.output}`);
+}
+
+const generated = (copy: ProjectCopy, path: string) =>
+  readFileSync(join(copy.dir, 'android', path), 'utf8');
+
+beforeAll(async () => {
+  project = copyProject();
+  pinned = copyProject();
+  await prebuild(project, RELEASE_ENV);
+  await prebuild(pinned, {
+    ...RELEASE_ENV,
+    TARVO_SERVER_PINS: PINS.join(','),
+    TARVO_SERVER_PINS_EXPIRE: '2099-12-31',
+  });
   const path = join(project.dir, 'android/app/src/main/AndroidManifest.xml');
   manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(path)).manifest as Node;
   application = children(manifest, 'application')[0];
 });
 
-afterAll(() => project?.remove());
+afterAll(() => {
+  project?.remove();
+  pinned?.remove();
+});
 
 describe('the generated AndroidManifest.xml', () => {
   it('grants exactly internet, camera and the two foreground locations', () => {
@@ -61,12 +82,31 @@ describe('the generated AndroidManifest.xml', () => {
     expect(attr(application, 'android:allowBackup')).toBe('false');
   });
 
-  it('allows no cleartext traffic in the release configuration', () => {
+  it('refuses cleartext in the release configuration, explicitly, and pins nothing unasked', () => {
     expect(attr(application, 'android:usesCleartextTraffic') ?? 'false').toBe('false');
-    // A network security config could allow it per domain.
-    expect(attr(application, 'android:networkSecurityConfig')).toBeUndefined();
-    const release = join(project.dir, 'android/app/src/release/AndroidManifest.xml');
-    if (existsSync(release)) expect(readFileSync(release, 'utf8')).not.toMatch(/cleartext/i);
+    expect(attr(application, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
+    const config = generated(project, 'app/src/main/res/xml/network_security_config.xml');
+    expect(config.match(/cleartextTrafficPermitted="(\w+)"/g)).toEqual([
+      'cleartextTrafficPermitted="false"',
+    ]);
+    expect(config).not.toMatch(/pin/);
+    const release = join(project.dir, 'android/app/src/release');
+    expect(existsSync(release)).toBe(false);
+    // Only the debug variants, which load the bundle over http, may use cleartext.
+    for (const variant of ['debug', 'debugOptimized']) {
+      expect(generated(project, `app/src/${variant}/res/xml/network_security_config.xml`)).toMatch(
+        /<base-config cleartextTrafficPermitted="true">/,
+      );
+    }
+  });
+
+  it("pins the HR server's host when the pins are set, with both pins and the expiry", () => {
+    for (const variant of ['main', 'debug']) {
+      const config = generated(pinned, `app/src/${variant}/res/xml/network_security_config.xml`);
+      expect(config).toContain('<domain includeSubdomains="false">hr.example.com</domain>');
+      expect(config).toContain('<pin-set expiration="2099-12-31">');
+      for (const pin of PINS) expect(config).toContain(`<pin digest="SHA-256">${pin}</pin>`);
+    }
   });
 
   it('exports only the launcher activity, in portrait', () => {
@@ -88,5 +128,34 @@ describe('the generated AndroidManifest.xml', () => {
     );
     expect(isLauncher).toBe(true);
     expect(attr(launcher, 'android:screenOrientation')).toBe('portrait');
+  });
+});
+
+describe('the generated Gradle build', () => {
+  const release = () => {
+    const gradle = generated(project, 'app/build.gradle');
+    return gradle.slice(gradle.indexOf('buildTypes'));
+  };
+
+  it("signs a release with the team's upload key, never the debug key", () => {
+    const releaseType = release().slice(release().search(/\brelease \{/));
+    expect(releaseType).toMatch(/^release \{\s*(\/\/.*\s*)*signingConfig signingConfigs\.release/);
+    const gradle = generated(project, 'app/build.gradle');
+    expect(gradle).toMatch(
+      /signingConfigs \{[\s\S]*\brelease \{[\s\S]*TARVO_UPLOAD_STORE_PASSWORD/,
+    );
+    expect(gradle).toMatch(
+      /throw new GradleException\("A release build is signed with the team's upload key/,
+    );
+  });
+
+  it('shrinks the release with R8, resources too, and keeps the rules the libraries need', () => {
+    const properties = generated(project, 'gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(release()).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(generated(project, 'app/proguard-rules.pro')).toContain(
+      '-keep class com.swmansion.reanimated.** { *; }',
+    );
   });
 });

@@ -41,3 +41,34 @@ describe('the server origin setting', () => {
     expect(resolveServerOrigin(undefined)).toBe('http://127.0.0.1:8080');
   });
 });
+
+describe('the origin the app talks to', () => {
+  const saved = process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+    else process.env.EXPO_PUBLIC_SERVER_ORIGIN = saved;
+  });
+
+  const load = (): typeof import('./config') => {
+    let config: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      config = jest.requireActual<typeof import('./config')>('./config');
+    });
+    return config!;
+  };
+
+  it('is the demo server without the setting, the same fallback the build check uses', () => {
+    delete process.env.EXPO_PUBLIC_SERVER_ORIGIN;
+    const { DEFAULT_SERVER_ORIGIN } = jest.requireActual('./serverOrigin');
+    expect(load().serverOrigin).toBe(DEFAULT_SERVER_ORIGIN);
+  });
+
+  it('is the configured origin, with the API and the photos under it', () => {
+    process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'https://hr.example.com';
+    expect(load()).toMatchObject({
+      serverOrigin: 'https://hr.example.com',
+      apiBase: 'https://hr.example.com/api/v1',
+      storageBase: 'https://hr.example.com/storage/',
+    });
+  });
+});

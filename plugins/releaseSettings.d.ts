@@ -1,0 +1,9 @@
+export declare const UPLOAD_KEY_SETTINGS: readonly string[];
+export declare const PINS_SETTING: 'TARVO_SERVER_PINS';
+export declare const PINS_EXPIRY_SETTING: 'TARVO_SERVER_PINS_EXPIRE';
+export type Pinning = { host: string; pins: string[]; expires: string };
+export declare function resolvePins(
+  env: Record<string, string | undefined>,
+  serverOrigin: string,
+  today?: Date,
+): Pinning | null;

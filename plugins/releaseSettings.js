@@ -1,0 +1,89 @@
+// The build settings of an Android release that a team gives from outside the
+// repository: the upload key that signs it, and the optional public-key pins of
+// its HR server. Plain CommonJS, because app.config.ts and the config plugin
+// load it before any bundler runs.
+'use strict';
+
+// Gradle properties (~/.gradle/gradle.properties or -P) or environment
+// variables of the same names; the keystore itself never enters the repository.
+const UPLOAD_KEY_SETTINGS = [
+  'TARVO_UPLOAD_STORE_FILE',
+  'TARVO_UPLOAD_STORE_PASSWORD',
+  'TARVO_UPLOAD_KEY_ALIAS',
+  'TARVO_UPLOAD_KEY_PASSWORD',
+];
+
+const PINS_SETTING = 'TARVO_SERVER_PINS';
+const PINS_EXPIRY_SETTING = 'TARVO_SERVER_PINS_EXPIRE';
+
+// A pin is the base64 SHA-256 of a SubjectPublicKeyInfo: 32 bytes, 44 characters.
+function isSha256Pin(text) {
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(text)) return false;
+  return Buffer.from(text, 'base64').length === 32;
+}
+
+function isCalendarDate(text) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+function isLoopbackHost(hostname) {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+// The pins for the server's host, or null when none are set. Throws with a
+// message that names the setting when the pins could lock the app out of its
+// server: a single pin (no backup), a malformed one, or no valid expiry.
+function resolvePins(env, serverOrigin, today = new Date()) {
+  const rawPins = (env[PINS_SETTING] ?? '').trim();
+  const rawExpiry = (env[PINS_EXPIRY_SETTING] ?? '').trim();
+  if (rawPins === '') {
+    if (rawExpiry !== '') {
+      throw new Error(
+        `${PINS_EXPIRY_SETTING} is set but ${PINS_SETTING} is not: give both or neither`,
+      );
+    }
+    return null;
+  }
+  const pins = [...new Set(rawPins.split(',').map((pin) => pin.trim()))].filter(
+    (pin) => pin !== '',
+  );
+  const malformed = pins.filter((pin) => !isSha256Pin(pin));
+  if (malformed.length > 0) {
+    throw new Error(
+      `${PINS_SETTING}: ${JSON.stringify(malformed[0])} is not a base64 SHA-256 public-key pin (44 characters ending in "=")`,
+    );
+  }
+  if (pins.length < 2) {
+    throw new Error(
+      `${PINS_SETTING} needs at least two different pins: the server's key and a backup key, so that a key change cannot lock the app out`,
+    );
+  }
+  if (!isCalendarDate(rawExpiry)) {
+    throw new Error(
+      `${PINS_EXPIRY_SETTING} must be the pins' expiry date as YYYY-MM-DD when ${PINS_SETTING} is set`,
+    );
+  }
+  if (rawExpiry <= today.toISOString().slice(0, 10)) {
+    throw new Error(
+      `${PINS_EXPIRY_SETTING}=${rawExpiry} is not in the future: the pins would not be enforced`,
+    );
+  }
+  const host = new URL(serverOrigin).hostname;
+  if (isLoopbackHost(host)) {
+    throw new Error(
+      `${PINS_SETTING} pins the HR server: set EXPO_PUBLIC_SERVER_ORIGIN to its https origin`,
+    );
+  }
+  return { host, pins, expires: rawExpiry };
+}
+
+module.exports = {
+  UPLOAD_KEY_SETTINGS,
+  PINS_SETTING,
+  PINS_EXPIRY_SETTING,
+  resolvePins,
+};

@@ -5,7 +5,11 @@ import { resolveServerOrigin, SERVER_ORIGIN_SETTING } from './src/serverOrigin';
 
 // Refuses the build outright when the server origin is not a safe one, or when
 // the pins given could lock the app out of its server.
-const serverOrigin = resolveServerOrigin(process.env[SERVER_ORIGIN_SETTING]);
+// The build service names its profile in EAS_BUILD_PROFILE.
+const serverOrigin = resolveServerOrigin(
+  process.env[SERVER_ORIGIN_SETTING],
+  process.env.EAS_BUILD_PROFILE,
+);
 const pinning = resolvePins(process.env, serverOrigin);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -22,7 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       backgroundColor: '#6F42C1',
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     permissions: [
@@ -49,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'id.tarvo.hris',
     supportsTablet: false,
+    // Upright portrait only, as on Android ('portrait' alone also allows upside down).
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
   },
   web: {
     favicon: './assets/favicon.png',
@@ -65,8 +70,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
       },
     ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#6F42C1', image: './assets/splash-icon.png', imageWidth: 160 },
+    ],
     'expo-font',
-    'expo-secure-store',
+    // The store is never opened with biometrics, so no Face ID text is asked for.
+    ['expo-secure-store', { faceIDPermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-image-picker',
@@ -80,6 +90,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       {
         locationWhenInUsePermission: 'tarvoHRIS memakai lokasi Anda untuk mencatat absensi.',
+        // Never asked for: the app reads the position only while it is open. The
+        // library still names these keys, so they say the same in Indonesian.
+        locationAlwaysAndWhenInUsePermission:
+          'tarvoHRIS memakai lokasi Anda hanya saat aplikasi dibuka, untuk mencatat absensi.',
+        locationAlwaysPermission:
+          'tarvoHRIS memakai lokasi Anda hanya saat aplikasi dibuka, untuk mencatat absensi.',
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: false,
         isIosBackgroundLocationEnabled: false,
       },

@@ -33,6 +33,10 @@ gradle.taskGraph.whenReady { graph ->
         task.project == project && task.name ==~ /^(assemble|bundle|package|install|sign)\\w*Release\\w*$/
     }
     if (!isRelease) return
+    // Without it the bundle talks to the phone's own loopback and reaches nothing.
+    if (!System.getenv('EXPO_PUBLIC_SERVER_ORIGIN')) {
+        throw new GradleException("EXPO_PUBLIC_SERVER_ORIGIN is not set: a release build needs the https origin of your HR server in the environment.")
+    }
     if (!tarvoUploadMissing.isEmpty()) {
         throw new GradleException("A release build is signed with the team's upload key. Set " +
             tarvoUploadMissing.join(', ') +

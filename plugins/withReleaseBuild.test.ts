@@ -34,7 +34,8 @@ describe('release signing', () => {
     expect(gradle).toMatch(/signingConfigs \{\s*debug \{[^}]*\}\s*release \{/);
   });
 
-  it('stops a release task that lacks the key, naming the four settings', () => {
+  it('stops a release task that lacks the key or the server origin, naming the settings', () => {
+    expect(gradle).toContain("System.getenv('EXPO_PUBLIC_SERVER_ORIGIN')");
     expect(gradle).toContain('throw new GradleException');
     for (const name of [
       'TARVO_UPLOAD_STORE_FILE',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from '@expo/config-plugins';
 
-import { copyProject, run, type ProjectCopy } from './projectCopy';
+import { copyProject, localTemplate, run, type ProjectCopy } from './projectCopy';
 
 type Node = { $?: Record<string, string>; [child: string]: unknown };
 
@@ -38,7 +38,7 @@ async function prebuild(copy: ProjectCopy, env: Record<string, string>): Promise
       '--no-install',
       '--clean',
       '--template',
-      'expo-template-bare-minimum@57.0.28',
+      await localTemplate(copy),
     ],
     { cwd: copy.dir, env: { CI: '1', ...env }, timeoutMs: 240_000 },
   );
@@ -157,5 +157,51 @@ describe('the generated Gradle build', () => {
     expect(generated(project, 'app/proguard-rules.pro')).toContain(
       '-keep class com.swmansion.reanimated.** { *; }',
     );
+  });
+});
+
+describe("the app's identity on Android", () => {
+  const res = (path: string) => generated(project, `app/src/main/res/${path}`);
+
+  it('is tarvoHRIS, id.tarvo.hris, at the version of the config, with no debug flag', () => {
+    expect(res('values/strings.xml')).toContain('<string name="app_name">tarvoHRIS</string>');
+    const gradle = generated(project, 'app/build.gradle');
+    expect(gradle).toMatch(/applicationId 'id\.tarvo\.hris'/);
+    expect(gradle).toMatch(/versionName "1\.0\.0"/);
+    expect(gradle).toMatch(/versionCode \d+/);
+    expect(gradle).not.toMatch(/debuggable\s+true/);
+    expect(attr(application, 'android:debuggable')).toBeUndefined();
+    expect(generated(project, 'app/src/main/AndroidManifest.xml')).not.toMatch(/debuggable/);
+  });
+
+  it('has an adaptive icon on the brand colour, with a monochrome layer for themed icons', () => {
+    const icon = res('mipmap-anydpi-v26/ic_launcher.xml');
+    expect(icon).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(icon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(res('values/colors.xml')).toContain('<color name="iconBackground">#6F42C1</color>');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome', 'ic_launcher']) {
+        expect(
+          existsSync(join(project.dir, `android/app/src/main/res/mipmap-${density}/${layer}.webp`)),
+        ).toBe(true);
+      }
+    }
+  });
+
+  it('starts on a splash screen in the brand colour with the logo', () => {
+    expect(res('values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#6F42C1</color>',
+    );
+    expect(res('values/styles.xml')).toMatch(
+      /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        existsSync(
+          join(project.dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+        ),
+      ).toBe(true);
+    }
   });
 });

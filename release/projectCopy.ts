@@ -41,6 +41,21 @@ export function copyProject(): ProjectCopy {
   return { dir, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
+// The native project template, packed from the copy that npm ci installed, so
+// that prebuild needs no network.
+export async function localTemplate(copy: ProjectCopy): Promise<string> {
+  const packed = await run(
+    'npm',
+    ['pack', join(REPO, 'node_modules', 'expo-template-bare-minimum'), '--offline', '--silent'],
+    { cwd: copy.dir, timeoutMs: 60_000 },
+  );
+  const name = packed.output.trim().split('\n').pop() ?? '';
+  if (packed.code !== 0 || !name.endsWith('.tgz')) {
+    throw new Error(`npm pack of the template failed (${packed.code}):\n${packed.output}`);
+  }
+  return join(copy.dir, name);
+}
+
 export type RunResult = { code: number | null; output: string };
 
 // Runs a command in its own process group and stops that group by its id if

@@ -69,11 +69,17 @@ describe('the server command', () => {
     const dataDir = tempDir('main');
     try {
       const running = await startMain({ DATA_DIR: dataDir, DEMO_PASSWORD: 'kata-sandi-9' });
-      assert.match(running.output(), /^Demo sign-in: demo@tarvo\.example \/ kata-sandi-9$/m);
+      // Each line may come in a chunk of its own, after the one waited for.
+      await waitFor(
+        running.output,
+        /^Demo sign-in: demo@tarvo\.example \/ kata-sandi-9$/m,
+        running.child,
+      );
       assert.notEqual(running.origin, 'http://127.0.0.1:0');
       const token = await login(`${running.origin}/api/v1`, DEMO_EMAIL, 'kata-sandi-9');
       assert.equal((await getJson(`${running.origin}/api/v1/me`, token)).status, 200);
-      assert.match(running.output(), /POST \/api\/v1\/login 200/);
+      // The request's log line may come after its answer.
+      await waitFor(running.output, /POST \/api\/v1\/login 200/, running.child);
 
       running.child.kill('SIGTERM');
       assert.equal(await exited(running.child), 0);
@@ -174,7 +180,9 @@ describe('the server command', () => {
     started.push(child);
     let errors = '';
     child.stderr?.on('data', (c: Buffer) => (errors += c.toString()));
-    assert.equal(await exited(child), 1);
+    // 'close' comes once the output pipes are drained, unlike 'exit'.
+    const closed = new Promise<number | null>((resolve) => child.on('close', resolve));
+    assert.equal(await closed, 1);
     assert.match(errors, /PORT=achtzig is not a port number/);
   });
 });

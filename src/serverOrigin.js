@@ -43,16 +43,42 @@ function checkServerOrigin(raw) {
   return { ok: true, origin: url.origin };
 }
 
-// The checked origin, or an Error whose message names the setting.
-function resolveServerOrigin(raw) {
-  if (raw === undefined) return DEFAULT_SERVER_ORIGIN;
+// The build profiles that make an app for employees' phones (eas.json).
+const RELEASE_PROFILES = ['preview', 'production'];
+
+// Hosts that no company's HR server has: the loopback of the phone itself and
+// the names reserved for examples, such as eas.json's placeholder.
+function isPlaceholderHost(hostname) {
+  if (isLoopbackHost(hostname)) return true;
+  return /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost)$/.test(hostname);
+}
+
+// The checked origin, or an Error whose message names the setting. A build
+// for a release profile must name a real server: without the setting it would
+// talk to the phone's own loopback and reach nothing.
+function resolveServerOrigin(raw, profile) {
+  const isRelease = RELEASE_PROFILES.includes(profile ?? '');
+  if (raw === undefined) {
+    if (isRelease) {
+      throw new Error(
+        `${SERVER_ORIGIN_SETTING} is not set: a ${profile} build needs the https origin of your HR server (set it in eas.json or the environment)`,
+      );
+    }
+    return DEFAULT_SERVER_ORIGIN;
+  }
   const checked = checkServerOrigin(raw);
   if (!checked.ok) throw new Error(checked.reason);
+  if (isRelease && isPlaceholderHost(new URL(checked.origin).hostname)) {
+    throw new Error(
+      `${SERVER_ORIGIN_SETTING}=${JSON.stringify(raw)} is not an HR server's address: replace it with your server's https origin for the ${profile} build`,
+    );
+  }
   return checked.origin;
 }
 
 module.exports = {
   SERVER_ORIGIN_SETTING,
+  RELEASE_PROFILES,
   DEFAULT_SERVER_ORIGIN,
   checkServerOrigin,
   resolveServerOrigin,

@@ -42,6 +42,33 @@ describe('the server origin setting', () => {
   });
 });
 
+describe('a build for employees', () => {
+  it.each(['preview', 'production'])('for %s, refuses to build without the setting', (profile) => {
+    expect(() => resolveServerOrigin(undefined, profile)).toThrow(
+      new RegExp(`^EXPO_PUBLIC_SERVER_ORIGIN is not set: a ${profile} build`),
+    );
+  });
+
+  it.each([
+    'https://hr.example.com',
+    'https://example.org',
+    'http://127.0.0.1:8080',
+    'http://localhost:3000',
+    'https://hr.test',
+  ])('refuses the placeholder or loopback %s', (origin) => {
+    expect(() => resolveServerOrigin(origin, 'production')).toThrow(/not an HR server's address/);
+  });
+
+  it("takes a real server's origin, and leaves development builds to the demo server", () => {
+    expect(resolveServerOrigin('https://hr.acme.co.id', 'production')).toBe(
+      'https://hr.acme.co.id',
+    );
+    expect(resolveServerOrigin('https://myexample.com', 'preview')).toBe('https://myexample.com');
+    expect(resolveServerOrigin(undefined, 'development')).toBe('http://127.0.0.1:8080');
+    expect(resolveServerOrigin('https://hr.example.com', undefined)).toBe('https://hr.example.com');
+  });
+});
+
 describe('the origin the app talks to', () => {
   const saved = process.env.EXPO_PUBLIC_SERVER_ORIGIN;
   afterEach(() => {

@@ -362,7 +362,8 @@ test('the command reads the password from piped input and exits 0 on the demo se
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   child.stdin.end(PASSWORD + '\nnot read\n');
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // 'close', not 'exit': the output may still be in the pipes when the process exits.
+  const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
   expect({ code, err }).toEqual({ code: 0, err: '' });
   expect(JSON.parse(out).verdict).toBe('Verdict: 7 endpoints as expected, 0 degraded, 0 broken');
   expect(secretsIn(out)).toEqual([]);

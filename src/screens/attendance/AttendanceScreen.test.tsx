@@ -7,6 +7,7 @@ import { FakePosition } from '../../platform/fakePosition';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { AttendanceScreen } from './AttendanceScreen';
 
 const API = 'https://hr.example.com/api/v1';
@@ -33,7 +34,7 @@ function setup(routes: Record<string, Route>) {
   const clock = new FakeClock(new Date(2026, 1, 1, 7, 4, 9));
   renderWithProviders(
     <AttendanceScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase={API}
       camera={camera}

@@ -46,6 +46,7 @@ function makeState(now = new Date(2026, 1, 1, 7, 4, 9)) {
   const clock = new FakeClock(now);
   const camera = new FakeCamera();
   const position = new FakePosition();
+  const openLogin = jest.fn();
   const state = new _AttendanceScreenState({
     auth: createAuthService({ apiBase, store, http: fetchHttp }),
     http: fetchHttp,
@@ -53,8 +54,9 @@ function makeState(now = new Date(2026, 1, 1, 7, 4, 9)) {
     camera,
     position,
     clock,
+    openLogin,
   });
-  return { state, clock, camera, position };
+  return { state, clock, camera, position, openLogin };
 }
 
 const urls = (requests: Recorded[] = server.requests) => requests.map((r) => r.url);

@@ -4,6 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import '../../ui/dates';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
 import { typedDay } from './MonthPickerDialog';
@@ -22,7 +23,7 @@ function setup(answer: (request: HttpRequest) => Promise<HttpResponse>) {
   };
   renderWithProviders(
     <AttendanceHistoryScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       clock={new FakeClock(new Date(2026, 6, 15, 9, 30, 0))}

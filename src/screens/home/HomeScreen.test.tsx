@@ -43,7 +43,7 @@ function setup(routes: Record<string, HttpResponse | Error>) {
       http={http}
       apiBase="https://hr.example.com/api/v1"
       clock={clock}
-      onLoggedOut={jest.fn()}
+      openLogin={jest.fn()}
       navigation={navigation}
     />,
   );

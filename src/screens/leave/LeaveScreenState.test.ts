@@ -2,6 +2,7 @@ import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _LeaveScreenState, _statusColor, _statusLabel, dayText } from './LeaveScreenState';
+import { fakeSession } from '../../testing/session';
 
 let server: LocalServer;
 
@@ -12,7 +13,7 @@ afterEach(() => server.close());
 
 function makeState(token: string | null = 'tok') {
   return new _LeaveScreenState({
-    auth: { getToken: async () => token },
+    ...fakeSession(token),
     http: fetchHttp,
     apiBase: server.origin + '/api/v1',
   });
@@ -88,12 +89,15 @@ describe('_loadLeaves', () => {
     expect([state._leaves, state._loading]).toEqual([seeded, false]);
   });
 
-  it('shows the empty state after a first load that fails, or a "data" that is null', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const state = makeState(null);
+  it('names a first load that fails, and shows the empty state for a "data" that is null', async () => {
+    server.answer(() => json(500, { message: 'Server Error' }));
+    const state = makeState();
     await state._loadLeaves();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state._leaves, state._loading]).toEqual([[], false]);
+    expect([state._leaves, state._loading, state._failure]).toEqual([
+      [],
+      false,
+      { kind: 'status', status: 500 },
+    ]);
     server.answer(() => json(200, { data: seeded }));
     await state._loadLeaves();
     server.answer(() => json(200, { data: null }));

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import type { HttpClient, HttpResponse } from '../../api/http';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { PayrollScreen } from './PayrollScreen';
 
 const body = (value: unknown, status = 200): HttpResponse => ({
@@ -17,7 +18,7 @@ function setup(answer: () => Promise<HttpResponse>) {
   const onBack = jest.fn();
   renderWithProviders(
     <PayrollScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       onBack={onBack}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpClient, HttpResponse } from '../../api/http';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { ProfileScreen } from './ProfileScreen';
 
 const body = (value: unknown, status = 200): HttpResponse => ({
@@ -14,7 +15,7 @@ function setup(answer: () => Promise<HttpResponse>) {
   const http: HttpClient = jest.fn(answer);
   renderWithProviders(
     <ProfileScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       onBack={jest.fn()}

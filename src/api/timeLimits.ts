@@ -18,8 +18,11 @@ export const TIME_LIMITS: Readonly<Record<TimeLimitName, number>> = {
 };
 
 // A limit can only be made shorter than the table's, never longer.
-export function timeLimit(name: TimeLimitName): number {
-  const override = timeLimitOverrides()[name];
+export function timeLimit(
+  name: TimeLimitName,
+  overrides: Partial<Record<TimeLimitName, number>> = timeLimitOverrides(),
+): number {
+  const override = overrides[name];
   return typeof override === 'number' && override > 0 && override < TIME_LIMITS[name]
     ? override
     : TIME_LIMITS[name];

@@ -188,7 +188,7 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       }),
       'submit',
     );
-    if (!judged.ok && this.leftForLogin(judged.failure)) return;
+    if (this.isDisposed || (!judged.ok && this.leftForLogin(judged.failure))) return;
     this.set({ isSubmitting: false });
     const isSuccess = judged.ok && judged.isSuccess;
     let text: string;

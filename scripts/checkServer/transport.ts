@@ -37,7 +37,8 @@ export async function settleCall(call: () => Promise<HttpResponse>): Promise<Out
   } catch (caught) {
     const ms = Date.now() - started;
     // The platform's report, which the app's own failure keeps as its cause.
-    const error = caught instanceof CallFailed && caught.cause !== undefined ? caught.cause : caught;
+    const error =
+      caught instanceof CallFailed && caught.cause !== undefined ? caught.cause : caught;
     return isTimeout(error) ? { kind: 'timeout', ms } : { kind: 'failure', error, ms };
   }
 }

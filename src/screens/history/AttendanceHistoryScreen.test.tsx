@@ -76,12 +76,16 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.queryByTestId('history-list')).toBeNull();
   });
 
-  it('keeps the empty state when the first load fails without an answer', async () => {
+  it('names a first load that fails without an answer, never the empty text', async () => {
     setup(async () => {
       throw new TypeError('Network request failed');
     });
     await settle();
-    expect(screen.getByText('Tidak ada data absensi')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada data absensi')).toBeNull();
+    expect(screen.getByTestId('failure-text')).toHaveTextContent(
+      'Gagal memuat riwayat absensi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    );
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
   });
 
   it('loads the month typed into the picker, which opens on today', async () => {

@@ -64,6 +64,7 @@ function Body({ state }: { state: _ProfileScreenState }) {
       onRetry={reload}
       onRelogin={() => void state._loginUlang()}
       spinnerTestID="profile-loading"
+      emptyTestID="profile-empty"
       empty={<Text testID="profile-failed">{NO_PROFILE}</Text>}
     >
       <RefreshableScrollView

@@ -243,6 +243,12 @@ const CASES: Case[] = [
     screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
   },
   {
+    fault: 'hanging',
+    verdicts: all('broken'),
+    names: ['failure: no answer within 0.3 s (the app itself gives up after 20 s)'],
+    screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
+  },
+  {
     fault: '5 MB body',
     verdicts: all('degraded'),
     names: ['! the body is 5.0 MB: the phone reads it whole first'],
@@ -256,7 +262,9 @@ test('every fault of the matrix has a case', () => {
 
 test.each(CASES)('$fault on every read: named, with what the screens show', async (c) => {
   proxy.setFault(c.fault, isRead);
-  const report = await check(c.fault === 'late, after close' ? 300 : 10_000);
+  const report = await check(
+    c.fault === 'late, after close' || c.fault === 'hanging' ? 300 : 10_000,
+  );
   const text = renderText(report);
 
   expect(verdicts(report)).toEqual(c.verdicts);

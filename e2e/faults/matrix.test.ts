@@ -40,6 +40,8 @@ type Row = {
   shown: (page: Page) => Promise<void>;
   // The texts that show the data, to compare a 5 MB answer with a plain one.
   snapshot: (page: Page) => Promise<string[]>;
+  // The faults this call meets; every one when absent.
+  faults?: readonly Fault[];
 };
 
 const texts = (locator: Locator) => locator.allInnerTexts();
@@ -420,12 +422,129 @@ const ROWS: Row[] = [
   }),
 ];
 
+// A submission meets a server that never answers: the busy state ends once
+// its limit has passed, and the failure is named where the screen reports
+// its answers. Nothing reaches the server, so no record changes.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYGAAAAAEAAH2FzhVAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function toAttendance(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: -6.2246, longitude: 106.8097, accuracy: 10 });
+  await toDashboard(page);
+  await page.getByRole('menuitem', { name: 'Absensi' }).click();
+  await expect(page.getByTestId('attendance-location-value')).toHaveText(/\S/);
+}
+
+function submissionRow(submission: {
+  screen: string;
+  call: Row['call'];
+  prepare: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  spinner?: (page: Page) => Locator;
+  settled: (page: Page) => Promise<void>;
+  hanging: (page: Page) => Promise<void>;
+}): Row {
+  const idle = async () => {};
+  return {
+    ...submission,
+    faults: ['hanging'],
+    expected: { hanging: submission.hanging },
+    close: async () => idle,
+    retry: idle,
+    shown: submission.settled,
+    snapshot: async () => [],
+  };
+}
+
+const attendanceSubmission = (label: 'Check In' | 'Check Out', path: string, what: string) =>
+  submissionRow({
+    screen: 'attendance',
+    call: { method: 'POST', path },
+    prepare: toAttendance,
+    open: async (page) => {
+      if (label === 'Check In') {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: 'selfie.png',
+          mimeType: 'image/png',
+          buffer: TINY_PNG,
+        });
+      } else {
+        await page.getByRole('button', { name: label, exact: true }).click();
+      }
+    },
+    spinner: (page) => page.getByTestId('attendance-submitting'),
+    settled: async (page) => {
+      await expect(page.getByTestId('attendance-submitting')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeEnabled();
+    },
+    hanging: async (page) => {
+      await expect(failureBanner(page)).toHaveText(
+        `${what}. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.upload / 1000} detik).`,
+      );
+    },
+  });
+
+const SUBMISSIONS: Row[] = [
+  attendanceSubmission('Check In', '/attendance/check-in', 'Check-in gagal'),
+  attendanceSubmission('Check Out', '/attendance/check-out', 'Check-out gagal'),
+  submissionRow({
+    screen: 'leave request',
+    call: { method: 'POST', path: '/leave' },
+    prepare: async (page) => {
+      await toDashboard(page);
+      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+      await page.getByTestId('leave-add').click();
+      for (const field of ['leave-date-start', 'leave-date-end']) {
+        await page.getByTestId(field).click();
+        await page.getByTestId('react-native-paper-dates-save').click();
+      }
+      await page.getByLabel('Alasan').fill('Urusan keluarga');
+    },
+    open: (page) => page.getByRole('button', { name: 'Ajukan' }).click(),
+    settled: async (page) => {
+      await expect(page.getByTestId('leave-form-error')).toBeVisible({
+        timeout: SHORT_LIMITS.submit + 2_000,
+      });
+    },
+    // The dialog stays with every field as typed, and says why.
+    hanging: async (page) => {
+      await expect(page.getByTestId('leave-form-error')).toHaveText(
+        `Pengajuan tidak terkirim. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.submit / 1000} detik).`,
+      );
+      await expect(page.getByLabel('Alasan')).toHaveValue('Urusan keluarga');
+      await expect(page.getByRole('button', { name: 'Ajukan' })).toBeEnabled();
+    },
+  }),
+  submissionRow({
+    screen: 'dashboard',
+    call: { method: 'POST', path: '/logout' },
+    prepare: toDashboard,
+    open: (page) => page.getByRole('button', { name: 'Logout' }).click(),
+    // The token is gone whatever the server says: the login screen follows.
+    settled: async (page) => {
+      await expect(page.getByText('Login Karyawan')).toBeVisible({
+        timeout: SHORT_LIMITS.signOut + 2_000,
+      });
+    },
+    hanging: async (page) => {
+      await expect(page.getByTestId('home-greeting')).toHaveCount(0);
+    },
+  }),
+];
+
 const rowLabel = (row: Row) =>
   `${row.screen}: ${row.call.method} ${row.call.path.replace('?', '')}`;
 
 test.describe('fault matrix', () => {
-  for (const row of ROWS) {
-    for (const fault of FAULTS) {
+  for (const row of [...ROWS, ...SUBMISSIONS]) {
+    for (const fault of row.faults ?? FAULTS) {
       test(
         `${rowLabel(row)} × ${fault}`,
         {

@@ -252,7 +252,7 @@ test.describe('a huge day', () => {
     });
     const day = Array.from({ length: 40_000 }, (_, i) => record(i));
     const plain = JSON.stringify({ data: day });
-    const padding = 'x'.repeat(Math.max(0, 5 * 1024 * 1024 - plain.length - 16));
+    const padding = 'x'.repeat(Math.max(0, 5 * 1024 * 1024 - plain.length));
     const body = JSON.stringify({ padding, data: day });
     expect(body.length).toBeGreaterThanOrEqual(5 * 1024 * 1024);
     await signInAs(page, BUDI);

@@ -68,42 +68,50 @@ export function RefreshableCentre({
   );
 }
 
-// The body of a list screen whose load failed with nothing to show.
-export function FailureView({ what, failure, onRetry, onRelogin }: FailureProps) {
+// The failure in words and the one thing the employee can do about it.
+function FailureMessage({
+  what,
+  failure,
+  onRetry,
+  onRelogin,
+  textStyle,
+  buttonStyle,
+}: FailureProps & { textStyle: object; buttonStyle: object }) {
   return (
-    <RefreshableCentre onRefresh={onRetry} testID="failure-view">
-      <DecorativeIcon
-        name={isSessionEnded(failure) ? 'account-lock-outline' : 'cloud-alert'}
-        size={64}
-        color={grey500}
-      />
-      <Text style={styles.viewText} accessibilityRole="alert" testID="failure-text">
+    <>
+      <Text style={textStyle} accessibilityRole="alert" testID="failure-text">
         {failureText(what, failure)}
       </Text>
       <FailureAction
         failure={failure}
         onRetry={onRetry}
         onRelogin={onRelogin}
-        style={styles.viewButton}
+        style={buttonStyle}
       />
+    </>
+  );
+}
+
+// The body of a list screen whose load failed with nothing to show.
+export function FailureView(props: FailureProps) {
+  return (
+    <RefreshableCentre onRefresh={props.onRetry} testID="failure-view">
+      <DecorativeIcon
+        name={isSessionEnded(props.failure) ? 'account-lock-outline' : 'cloud-alert'}
+        size={64}
+        color={grey500}
+      />
+      <FailureMessage {...props} textStyle={styles.viewText} buttonStyle={styles.viewButton} />
     </RefreshableCentre>
   );
 }
 
 // A short notice beside what a screen still shows from an earlier load, or in
 // the place of a part that could not be loaded.
-export function FailureNotice({ what, failure, onRetry, onRelogin }: FailureProps) {
+export function FailureNotice(props: FailureProps) {
   return (
     <View style={styles.notice} testID="failure-notice">
-      <Text style={styles.noticeText} accessibilityRole="alert" testID="failure-text">
-        {failureText(what, failure)}
-      </Text>
-      <FailureAction
-        failure={failure}
-        onRetry={onRetry}
-        onRelogin={onRelogin}
-        style={styles.noticeButton}
-      />
+      <FailureMessage {...props} textStyle={styles.noticeText} buttonStyle={styles.noticeButton} />
     </View>
   );
 }

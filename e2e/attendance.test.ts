@@ -104,7 +104,7 @@ test.describe('attendance screen', () => {
     // Two locations: nothing is chosen until the employee picks one.
     const picker = page.getByRole('combobox', { name: 'Pilih lokasi absen' });
     const chosen = page.getByTestId('attendance-location-value');
-    await expect(chosen).toHaveText('');
+    await expect(page.getByTestId('attendance-location-placeholder')).toHaveText('Pilih lokasi');
     await picker.click();
     await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).click();
     await expect(chosen).toHaveText('Kantor Pusat Jakarta');
@@ -204,7 +204,7 @@ test.describe('attendance screen', () => {
     expect(sent.count).toBe(0);
   });
 
-  test('an account without a location sees the notice, and Check In opens no camera', async ({
+  test('an account without a location sees the notice, and Check In says so and opens no camera', async ({
     page,
   }) => {
     await signInAs(page, BUDI);
@@ -216,7 +216,7 @@ test.describe('attendance screen', () => {
     page.on('filechooser', () => choosers++);
     await page.getByRole('button', { name: 'Check In', exact: true }).click();
     await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
-      'Silakan pilih lokasi absen terlebih dahulu.',
+      'Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.',
     );
     await page.waitForTimeout(300);
     expect(choosers).toBe(0);
@@ -236,5 +236,39 @@ test.describe('attendance screen', () => {
     await pullToRefresh(page);
     await expect.poll(() => seen).toEqual(['/attendance/today', '/attendance/locations', '/me']);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  });
+});
+
+test.describe('a huge day', () => {
+  // 40,000 records in a 5 MB answer: the screen is usable once it has read
+  // them, and only the rows near the screen are drawn.
+  test("today's records of a 5 MB answer scroll as a windowed list", async ({ page }) => {
+    const record = (i: number) => ({
+      type: i % 2 === 0 ? 'masuk' : 'keluar',
+      created_at: '2026-01-05 08:00:00',
+      session: i + 1,
+      photo_selfie: null,
+      status: 'tepat waktu',
+    });
+    const day = Array.from({ length: 40_000 }, (_, i) => record(i));
+    const plain = JSON.stringify({ data: day });
+    const padding = 'x'.repeat(Math.max(0, 5 * 1024 * 1024 - plain.length));
+    const body = JSON.stringify({ padding, data: day });
+    expect(body.length).toBeGreaterThanOrEqual(5 * 1024 * 1024);
+    await signInAs(page, BUDI);
+    await page.route(
+      (url) => url.pathname === '/api/v1/attendance/today',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await expect(page.getByTestId('attendance-today-loading')).toHaveCount(0);
+    await expect(records(page).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check Out', exact: true })).toBeEnabled();
+    // The clock still ticks and the page still scrolls.
+    const clock = await page.getByTestId('attendance-clock').innerText();
+    await expect(page.getByTestId('attendance-clock')).not.toHaveText(clock);
+    expect(await records(page).count()).toBeLessThan(500);
+    await page.mouse.wheel(0, 4000);
+    await expect(records(page).first()).toBeVisible();
   });
 });

@@ -157,19 +157,15 @@ test.describe('home dashboard', () => {
     await expect(page.getByText('Login Karyawan')).toBeVisible();
   });
 
-  test('logout while the server cannot be reached keeps the dashboard; the second tap signs out', async ({
+  test('logout while the server cannot be reached still opens the login screen at once', async ({
     page,
   }) => {
     await signInToDashboard(page);
     const logouts = countRequests(page, '/api/v1/logout');
     await page.route('**/api/v1/logout', (route) => route.abort('connectionrefused'));
     await page.getByRole('button', { name: 'Logout' }).click();
-    await expect.poll(() => logouts.count).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('home-greeting')).toBeVisible();
-    await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
-    // No token any more: the second tap did not call the server.
     expect(logouts.count).toBe(1);
+    await expect(page.getByTestId('home-greeting')).toHaveCount(0);
   });
 });

@@ -5,7 +5,6 @@ import { expect, openApp, signIn, test } from './support/fixtures';
 type Leave = { type: string; date_start: string; date_end: string; status: string };
 
 const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
 
 function jakartaToday(): { year: number; month: number; day: number } {
   const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' })
@@ -103,15 +102,18 @@ test.describe('leave requests', () => {
     await expect(page.getByText('Ajukan Cuti/Izin')).toBeHidden();
   });
 
-  test("a request the server refuses shows the server's message on red", async ({ page }) => {
+  test("a request the server refuses keeps the dialog with the server's message", async ({
+    page,
+  }) => {
     const leaves = await openLeave(page);
     const [early, , late] = freeDays(leaves, 3, 4);
 
     await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
-    // With one date only, "Ajukan" does nothing.
+    // With one date only, "Ajukan" sends nothing and names the missing one.
     await pickDay(page, 'leave-date-start', late, 4);
     await page.getByRole('button', { name: 'Ajukan', exact: true }).click();
     await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
+    await expect(page.getByTestId('leave-form-error')).toHaveText('Tanggal selesai belum dipilih.');
     // The end before the start goes out as picked; the server refuses it.
     await pickDay(page, 'leave-date-end', early, 4);
     const filed = page.waitForResponse(
@@ -122,9 +124,11 @@ test.describe('leave requests', () => {
     expect(answer.status()).toBe(422);
     const body = await answer.json();
     expect(body.success).toBe(false);
-    const snack = page.getByTestId('leave-snack');
-    await expect(snack).toContainText(body.message);
-    await expect(snack).toHaveCSS('background-color', RED);
+    await expect(page.getByTestId('leave-form-error')).toHaveText(body.message);
+    await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
+    await expect(page.getByTestId('leave-date-start').locator('input')).toHaveValue(iso(late));
+    await expect(page.getByTestId('leave-date-end').locator('input')).toHaveValue(iso(early));
+    await page.getByRole('button', { name: 'Batal' }).click();
     await expect(page.getByTestId('leave-card')).toHaveCount(leaves.length);
   });
 });

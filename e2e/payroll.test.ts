@@ -159,12 +159,20 @@ test.describe('pay slips', () => {
     await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   });
 
-  test('a failed first load shows the empty view', async ({ page }) => {
+  test('a failed first load names the failure, not the empty text, and "Coba lagi" loads', async ({
+    page,
+  }) => {
     await page.route('**/api/v1/payroll', (route) => route.fulfill({ status: 500, body: '{}' }));
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
     await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
-    await expect(page.getByText('Belum ada slip gaji')).toBeVisible();
+    await expect(page.getByTestId('failure-text')).toHaveText(
+      'Gagal memuat slip gaji. Server menjawab dengan kesalahan (status 500).',
+    );
+    await expect(page.getByText('Belum ada slip gaji')).toHaveCount(0);
+    await page.unroute('**/api/v1/payroll');
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(page.getByTestId('payslip-card').first()).toBeVisible();
   });
 });

@@ -103,12 +103,21 @@ test.describe('profile', () => {
     expect(storage).toEqual([]);
   });
 
-  test('a failed load shows the failure text', async ({ page }) => {
+  test('a 401 says the session has ended, and "Login ulang" signs out to the login screen', async ({
+    page,
+  }) => {
     await page.route('**/api/v1/profile', (route) => route.fulfill({ status: 401, body: '{}' }));
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
     await page.getByRole('menuitem', { name: 'Profil' }).click();
-    await expect(page.getByText('Gagal memuat profil')).toBeVisible();
+    await expect(page.getByTestId('failure-text')).toHaveText(
+      'Sesi Anda telah berakhir. Silakan login kembali.',
+    );
+    // Nothing signed out on its own: the dashboard is still below.
+    const logout = page.waitForRequest((r) => r.url().endsWith('/api/v1/logout'));
+    await page.getByRole('button', { name: 'Login ulang' }).click();
+    await logout;
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
   });
 });

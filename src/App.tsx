@@ -50,6 +50,12 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
 };
 
+// Leaves whatever is shown for a fresh login screen, alone on the stack: after
+// a sign-out there is nothing to go back to.
+function openLoginFrom(navigation: ScreenProps<keyof RootStackParamList>['navigation']) {
+  return () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
 function LoginPage({ navigation }: ScreenProps<'Login'>) {
   return <LoginScreen onLoggedIn={() => navigation.replace('Home')} />;
 }
@@ -60,7 +66,7 @@ function HomePage({ navigation }: ScreenProps<'Home'>) {
       auth={AuthService}
       http={fetchHttp}
       apiBase={apiBase}
-      onLoggedOut={() => navigation.replace('Login')}
+      openLogin={openLoginFrom(navigation)}
       navigation={{
         openAttendance: () => pushAndWait(navigation, 'Attendance'),
         openHistory: () => navigation.push('History'),
@@ -74,9 +80,10 @@ function HomePage({ navigation }: ScreenProps<'Home'>) {
 
 // The screen has no back control of its own: the system's or the browser's
 // back action closes it.
-function AttendancePage() {
+function AttendancePage({ navigation }: ScreenProps<'Attendance'>) {
   return (
     <AttendanceScreen
+      openLogin={openLoginFrom(navigation)}
       auth={AuthService}
       http={fetchHttp}
       apiBase={apiBase}
@@ -93,6 +100,7 @@ function HistoryPage({ navigation }: ScreenProps<'History'>) {
       http={fetchHttp}
       apiBase={apiBase}
       onBack={() => navigation.goBack()}
+      openLogin={openLoginFrom(navigation)}
     />
   );
 }
@@ -104,6 +112,7 @@ function LeavePage({ navigation }: ScreenProps<'Leave'>) {
       http={fetchHttp}
       apiBase={apiBase}
       onBack={() => navigation.goBack()}
+      openLogin={openLoginFrom(navigation)}
     />
   );
 }
@@ -115,6 +124,7 @@ function PayrollPage({ navigation }: ScreenProps<'Payroll'>) {
       http={fetchHttp}
       apiBase={apiBase}
       onBack={() => navigation.goBack()}
+      openLogin={openLoginFrom(navigation)}
     />
   );
 }
@@ -126,6 +136,7 @@ function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
       http={fetchHttp}
       apiBase={apiBase}
       onBack={() => navigation.goBack()}
+      openLogin={openLoginFrom(navigation)}
     />
   );
 }

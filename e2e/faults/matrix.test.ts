@@ -7,6 +7,8 @@ import {
   FAULT_KIND,
   FAULTS,
   injectFault,
+  SHORT_LIMITS,
+  shortenTimeLimits,
   test,
   type Fault,
 } from '../support/faults';
@@ -38,6 +40,8 @@ type Row = {
   shown: (page: Page) => Promise<void>;
   // The texts that show the data, to compare a 5 MB answer with a plain one.
   snapshot: (page: Page) => Promise<string[]>;
+  // The faults this call meets; every one when absent.
+  faults?: readonly Fault[];
 };
 
 const texts = (locator: Locator) => locator.allInnerTexts();
@@ -76,14 +80,36 @@ const expectLoginError = (text: string | RegExp) => async (page: Page) => {
   await expect(page.getByText('Login Karyawan')).toBeVisible();
 };
 const CONNECTION_FAILED = /^Koneksi gagal: \S/;
+const TOO_LONG = /Server terlalu lama menjawab \(lebih dari \d+ detik\)\./;
+// Never the platform's own English report of the failure.
+const PLAIN = /^(?!.*(TypeError|SyntaxError|Failed to fetch|Error:)).*$/;
 
+// The screen names the failure in plain words, with its way to try again.
+const failureShown =
+  (text: RegExp, action = 'Coba lagi') =>
+  async (page: Page) => {
+    const shown = page.getByTestId('failure-text').filter({ hasText: text }).first();
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveText(PLAIN);
+    await expect(page.getByRole('button', { name: action }).first()).toBeVisible();
+  };
+const sessionEnded = failureShown(
+  /^Sesi Anda telah berakhir\. Silakan login kembali\.$/,
+  'Login ulang',
+);
+
+const noDashes = async (page: Page) => {
+  await expect(page.getByTestId('home-check-in')).toHaveText('--:--:--');
+  await expect(page.getByTestId('home-check-out')).toHaveText('--:--:--');
+};
 const homePlaceholders = async (page: Page) => {
   await expect(page.getByTestId('home-greeting')).toHaveText('Selamat Datang!');
   await expect(page.getByTestId('home-position')).toHaveText('-');
 };
+// Today's records did not come: the times say so, not "--:--:--" ("not yet").
 const noTimes = async (page: Page) => {
-  await expect(page.getByTestId('home-check-in')).toHaveText('--:--:--');
-  await expect(page.getByTestId('home-check-out')).toHaveText('--:--:--');
+  await expect(page.getByTestId('home-check-in')).toHaveText('Tidak diketahui');
+  await expect(page.getByTestId('home-check-out')).toHaveText('Tidak diketahui');
 };
 
 // The same expectation for every fault of the given kinds.
@@ -106,11 +132,20 @@ const dashboardRow = (path: string, failed: (page: Page) => Promise<void>): Row 
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   },
   expected: {
-    ...forKinds(['status', 'unreadable'], failed),
+    ...forKinds(['status', 'unreadable', 'hanging'], async (page) => {
+      await failed(page);
+      await failureShown(/^Gagal memuat (data karyawan|absensi hari ini)\. /)(page);
+    }),
+    '401': async (page) => {
+      await failed(page);
+      await sessionEnded(page);
+    },
     // A user summary inside an envelope, or a list, has none of its keys.
-    ...(path === '/me' ? { 'data wrong kind': failed, 'number element': failed } : {}),
+    ...(path === '/me'
+      ? { 'data wrong kind': homePlaceholders, 'number element': homePlaceholders }
+      : {}),
     // Null keys read as missing: no name, no position, no record of either type.
-    'null everywhere': failed,
+    'null everywhere': path === '/me' ? homePlaceholders : noDashes,
   },
   // Logout closes the dashboard.
   close: async (page) => {
@@ -141,15 +176,23 @@ const attendanceRow = (path: string, failed: Row['expected']): Row => ({
   call: { method: 'GET', path },
   prepare: toDashboard,
   open: (page) => page.getByRole('menuitem', { name: 'Absensi' }).click(),
-  spinner: path === '/attendance/locations' ? locationsLoading : undefined,
+  spinner:
+    path === '/attendance/locations'
+      ? locationsLoading
+      : path === '/attendance/today'
+        ? (page) => page.getByTestId('attendance-today-loading')
+        : undefined,
   settled: async (page) => {
     await expect(page.getByTestId('attendance-clock')).toBeVisible();
+    await expect(locationsLoading(page)).toHaveCount(0);
+    await expect(page.getByTestId('attendance-today-loading')).toHaveCount(0);
     await expect(
       page
         .getByTestId('attendance-location-picker')
-        .or(page.getByText('Belum ada lokasi yang di-assign', { exact: false })),
+        .or(page.getByText('Belum ada lokasi yang di-assign', { exact: false }))
+        .or(page.getByTestId('failure-notice'))
+        .first(),
     ).toBeVisible();
-    await expect(locationsLoading(page)).toHaveCount(0);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   },
   expected: failed,
@@ -181,13 +224,11 @@ function pushedRow(list: {
   tile: string;
   spinner: string;
   empty: (page: Page) => Locator;
+  // The screen's words for a failed load.
+  failed: string;
   item: string;
   expected?: Row['expected'];
 }): Row {
-  const empty = async (page: Page) => {
-    await expect(list.empty(page)).toBeVisible();
-    await expect(page.getByTestId(list.item)).toHaveCount(0);
-  };
   const openIt = (page: Page) => page.getByRole('menuitem', { name: list.tile }).click();
   return {
     screen: list.screen,
@@ -200,14 +241,27 @@ function pushedRow(list: {
       await expect(page.getByTestId(list.spinner)).toHaveCount(0);
     },
     expected: {
-      ...forKinds(['status', 'unreadable'], empty),
+      ...forKinds(['status', 'unreadable'], async (page) => {
+        await expect(page.getByTestId(list.item)).toHaveCount(0);
+        await failureShown(new RegExp('^' + list.failed + '\\. '))(page);
+      }),
+      '401': async (page) => {
+        await expect(page.getByTestId(list.item)).toHaveCount(0);
+        await sessionEnded(page);
+      },
+      hanging: async (page) => {
+        await expect(page.getByTestId(list.item)).toHaveCount(0);
+        await failureShown(TOO_LONG)(page);
+      },
       ...list.expected,
     },
     close: (page) =>
       backToDashboard(page, () => page.getByRole('button', { name: 'Kembali' }).click()),
-    // The empty state offers no pull-to-refresh: the way back and the tile
-    // are the next taps.
+    // "Coba lagi" where the failure is named; the way back and the tile
+    // after a late answer, which closed the screen.
     retry: async (page) => {
+      const again = page.getByRole('button', { name: 'Coba lagi' });
+      if (await again.isVisible()) return again.click();
       if (await page.getByRole('button', { name: 'Kembali' }).isVisible())
         await page.getByRole('button', { name: 'Kembali' }).click();
       await expect(page.getByTestId('home-greeting')).toBeVisible();
@@ -230,18 +284,14 @@ function listRow(list: Parameters<typeof pushedRow>[0]): Row {
   return pushedRow({
     ...list,
     expected: {
-      'data wrong kind': async (page) => {
-        await expect(list.empty(page)).toBeVisible();
-      },
+      'data wrong kind': failureShown(new RegExp('^' + list.failed + '\\. Jawaban server')),
       'number element': cards,
       'null everywhere': cards,
     },
   });
 }
 
-const profileFailed = async (page: Page) => {
-  await expect(page.getByText('Gagal memuat profil')).toBeVisible();
-};
+const profileFailed = failureShown(/^Gagal memuat profil\. Jawaban server/);
 
 const ROWS: Row[] = [
   {
@@ -265,14 +315,19 @@ const ROWS: Row[] = [
       'number element': expectLoginError(CONNECTION_FAILED),
       'object/number text': expectLoginError(CONNECTION_FAILED),
       'null everywhere': expectLoginError('Login gagal'),
-      aborted: expectLoginError(CONNECTION_FAILED),
+      aborted: expectLoginError(
+        'Koneksi gagal: Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      ),
+      hanging: expectLoginError(
+        `Koneksi gagal: Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.signIn / 1000} detik).`,
+      ),
       '5 MB body': async (page) => {
         await expect(page.getByTestId('home-greeting')).toHaveText(DEMO_NAME);
       },
     },
-    // The login screen closes only by a login: the keyboard's submit starts a
-    // second one while the first is held, and the first answer then arrives
-    // on the dashboard and changes nothing.
+    // The login screen closes only by a login: the keyboard's submit while
+    // the first is held starts none, and the held answer, once it comes,
+    // opens the dashboard.
     close: async (page) => {
       await page.getByLabel('Password', { exact: true }).press('Enter');
       return async () => {
@@ -292,37 +347,39 @@ const ROWS: Row[] = [
   dashboardRow('/me', homePlaceholders),
   dashboardRow('/attendance/today', noTimes),
   attendanceRow('/attendance/today', {
-    ...forKinds(['status', 'unreadable'], async (page) => {
-      await expect(todayEmpty(page)).toBeVisible();
+    ...forKinds(['status', 'unreadable', 'hanging'], async (page) => {
+      await expect(todayEmpty(page)).toHaveCount(0);
       await expect(failureBanner(page)).toHaveCount(0);
+      await failureShown(/^Gagal memuat absensi hari ini\. /)(page);
     }),
+    '401': sessionEnded,
   }),
   attendanceRow('/attendance/locations', {
-    ...forKinds(['status'], async (page) => {
-      await expect(failureBanner(page)).toHaveText('Gagal memuat daftar lokasi.');
+    ...forKinds(['status', 'unreadable', 'hanging'], async (page) => {
+      await expect(page.getByText('Belum ada lokasi yang di-assign', { exact: false })).toHaveCount(
+        0,
+      );
+      await failureShown(/^Gagal memuat daftar lokasi\. /)(page);
     }),
-    ...Object.fromEntries(
-      (
-        ['200 not JSON', '200 not UTF-8', 'aborted', 'data wrong kind', 'number element'] as const
-      ).map((fault) => [
-        fault,
-        async (page: Page) => {
-          await expect(failureBanner(page)).toHaveText(/^Gagal memuat daftar lokasi: \S/);
-        },
-      ]),
-    ),
+    '401': sessionEnded,
+    'data wrong kind': failureShown(/^Gagal memuat daftar lokasi\. Jawaban server/),
+    'number element': failureShown(/^Gagal memuat daftar lokasi\. Jawaban server/),
   }),
   attendanceRow('/me', {
-    ...forKinds(['status', 'unreadable'], async (page) => {
+    ...forKinds(['status', 'unreadable', 'hanging'], async (page) => {
       await expect(page.getByTestId('attendance-clock')).toBeVisible();
       await expect(failureBanner(page)).toHaveCount(0);
+      await expect(page.getByTestId('failure-notice')).toHaveCount(0);
     }),
+    // An ended session is named even when only the photo's read met it.
+    '401': sessionEnded,
   }),
   listRow({
     screen: 'history',
     path: '/attendance/history?',
     tile: 'Riwayat',
     spinner: 'history-loading',
+    failed: 'Gagal memuat riwayat absensi',
     empty: (page) => page.getByText('Tidak ada data absensi'),
     item: 'history-record',
   }),
@@ -331,6 +388,7 @@ const ROWS: Row[] = [
     path: '/leave',
     tile: 'Cuti & Izin',
     spinner: 'leave-loading',
+    failed: 'Gagal memuat pengajuan',
     empty: (page) => page.getByText('Belum ada pengajuan'),
     item: 'leave-card',
   }),
@@ -339,6 +397,7 @@ const ROWS: Row[] = [
     path: '/payroll',
     tile: 'Slip Gaji',
     spinner: 'payroll-loading',
+    failed: 'Gagal memuat slip gaji',
     empty: (page) => page.getByText('Belum ada slip gaji'),
     item: 'payslip-card',
   }),
@@ -347,6 +406,7 @@ const ROWS: Row[] = [
     path: '/profile',
     tile: 'Profil',
     spinner: 'profile-loading',
+    failed: 'Gagal memuat profil',
     empty: (page) => page.getByText('Gagal memuat profil'),
     item: 'profile-name',
     expected: {
@@ -362,12 +422,129 @@ const ROWS: Row[] = [
   }),
 ];
 
+// A submission meets a server that never answers: the busy state ends once
+// its limit has passed, and the failure is named where the screen reports
+// its answers. Nothing reaches the server, so no record changes.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYGAAAAAEAAH2FzhVAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function toAttendance(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: -6.2246, longitude: 106.8097, accuracy: 10 });
+  await toDashboard(page);
+  await page.getByRole('menuitem', { name: 'Absensi' }).click();
+  await expect(page.getByTestId('attendance-location-value')).toHaveText(/\S/);
+}
+
+function submissionRow(submission: {
+  screen: string;
+  call: Row['call'];
+  prepare: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  spinner?: (page: Page) => Locator;
+  settled: (page: Page) => Promise<void>;
+  hanging: (page: Page) => Promise<void>;
+}): Row {
+  const idle = async () => {};
+  return {
+    ...submission,
+    faults: ['hanging'],
+    expected: { hanging: submission.hanging },
+    close: async () => idle,
+    retry: idle,
+    shown: submission.settled,
+    snapshot: async () => [],
+  };
+}
+
+const attendanceSubmission = (label: 'Check In' | 'Check Out', path: string, what: string) =>
+  submissionRow({
+    screen: 'attendance',
+    call: { method: 'POST', path },
+    prepare: toAttendance,
+    open: async (page) => {
+      if (label === 'Check In') {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: 'selfie.png',
+          mimeType: 'image/png',
+          buffer: TINY_PNG,
+        });
+      } else {
+        await page.getByRole('button', { name: label, exact: true }).click();
+      }
+    },
+    spinner: (page) => page.getByTestId('attendance-submitting'),
+    settled: async (page) => {
+      await expect(page.getByTestId('attendance-submitting')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeEnabled();
+    },
+    hanging: async (page) => {
+      await expect(failureBanner(page)).toHaveText(
+        `${what}. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.upload / 1000} detik).`,
+      );
+    },
+  });
+
+const SUBMISSIONS: Row[] = [
+  attendanceSubmission('Check In', '/attendance/check-in', 'Check-in gagal'),
+  attendanceSubmission('Check Out', '/attendance/check-out', 'Check-out gagal'),
+  submissionRow({
+    screen: 'leave request',
+    call: { method: 'POST', path: '/leave' },
+    prepare: async (page) => {
+      await toDashboard(page);
+      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+      await page.getByTestId('leave-add').click();
+      for (const field of ['leave-date-start', 'leave-date-end']) {
+        await page.getByTestId(field).click();
+        await page.getByTestId('react-native-paper-dates-save').click();
+      }
+      await page.getByLabel('Alasan').fill('Urusan keluarga');
+    },
+    open: (page) => page.getByRole('button', { name: 'Ajukan' }).click(),
+    settled: async (page) => {
+      await expect(page.getByTestId('leave-form-error')).toBeVisible({
+        timeout: SHORT_LIMITS.submit + 2_000,
+      });
+    },
+    // The dialog stays with every field as typed, and says why.
+    hanging: async (page) => {
+      await expect(page.getByTestId('leave-form-error')).toHaveText(
+        `Pengajuan tidak terkirim. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.submit / 1000} detik).`,
+      );
+      await expect(page.getByLabel('Alasan')).toHaveValue('Urusan keluarga');
+      await expect(page.getByRole('button', { name: 'Ajukan' })).toBeEnabled();
+    },
+  }),
+  submissionRow({
+    screen: 'dashboard',
+    call: { method: 'POST', path: '/logout' },
+    prepare: toDashboard,
+    open: (page) => page.getByRole('button', { name: 'Logout' }).click(),
+    // The token is gone whatever the server says: the login screen follows.
+    settled: async (page) => {
+      await expect(page.getByText('Login Karyawan')).toBeVisible({
+        timeout: SHORT_LIMITS.signOut + 2_000,
+      });
+    },
+    hanging: async (page) => {
+      await expect(page.getByTestId('home-greeting')).toHaveCount(0);
+    },
+  }),
+];
+
 const rowLabel = (row: Row) =>
   `${row.screen}: ${row.call.method} ${row.call.path.replace('?', '')}`;
 
 test.describe('fault matrix', () => {
-  for (const row of ROWS) {
-    for (const fault of FAULTS) {
+  for (const row of [...ROWS, ...SUBMISSIONS]) {
+    for (const fault of row.faults ?? FAULTS) {
       test(
         `${rowLabel(row)} × ${fault}`,
         {
@@ -375,6 +552,7 @@ test.describe('fault matrix', () => {
         },
         async ({ page }) => {
           const boundary = page.getByText(BOUNDARY_TEXT);
+          if (FAULT_KIND[fault] === 'hanging') await shortenTimeLimits(page);
           await row.prepare(page);
           const injected = await injectFault(page, row.call, fault);
           await row.open(page);
@@ -390,6 +568,16 @@ test.describe('fault matrix', () => {
             await expect.poll(() => injected.gate.delivered).toBe(injected.gate.held);
             await page.waitForTimeout(300);
             await stillShown();
+          } else if (FAULT_KIND[fault] === 'hanging') {
+            // The server took the request and says nothing: the spinner ends
+            // once the call's limit has passed, and the failure is named.
+            if (row.spinner) {
+              await expect(row.spinner(page)).toHaveCount(0, {
+                timeout: SHORT_LIMITS.upload + 2_000,
+              });
+            }
+            await row.settled(page);
+            await row.expected[fault]?.(page);
           } else {
             await row.settled(page);
             await row.expected[fault]?.(page);

@@ -1,3 +1,5 @@
+import { createServer, type Socket } from 'node:net';
+
 import type { Page, Route } from '@playwright/test';
 
 import { baseUrl, DEMO_EMAIL, demoPassword, expect, test as base } from './fixtures';
@@ -18,6 +20,7 @@ export const FAULTS = [
   'null everywhere',
   'aborted',
   'late, after close',
+  'hanging',
   '5 MB body',
 ] as const;
 
@@ -26,7 +29,7 @@ export type Fault = (typeof FAULTS)[number];
 // How a fault reaches the screen: a failed read (a status other than 200), a
 // body that cannot be read or no answer at all, a 200 of the wrong shape, the
 // real data in a huge body, or a held answer.
-export type FaultKind = 'status' | 'unreadable' | 'shape' | 'huge' | 'late';
+export type FaultKind = 'status' | 'unreadable' | 'shape' | 'huge' | 'late' | 'hanging';
 
 export const FAULT_KIND: Record<Fault, FaultKind> = {
   '401': 'status',
@@ -42,7 +45,49 @@ export const FAULT_KIND: Record<Fault, FaultKind> = {
   aborted: 'unreadable',
   'late, after close': 'late',
   '5 MB body': 'huge',
+  hanging: 'hanging',
 };
+
+// The app's time limits in the browser tests, far shorter than the real ones
+// so that a server that never answers costs a case seconds, not a minute.
+export const SHORT_LIMITS = {
+  signIn: 2_000,
+  read: 2_000,
+  upload: 3_000,
+  submit: 3_000,
+  signOut: 1_500,
+  position: 2_000,
+};
+
+// Sets the short limits before the app loads, on every page load that follows.
+export async function shortenTimeLimits(page: Page): Promise<void> {
+  await page.addInitScript((limits) => {
+    (globalThis as Record<string, unknown>).__TARVO_TIME_LIMITS__ = limits;
+  }, SHORT_LIMITS);
+}
+
+// A server on 127.0.0.1 that accepts every connection and never answers; it
+// stops by itself with the test process, and on close drops what it holds.
+export async function startHangingServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.unref();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 export const BOUNDARY_TEXT = 'Terjadi kesalahan pada layar ini.';
 
@@ -134,9 +179,22 @@ export class Gate {
 }
 
 // Answers the route with the fault. A late answer waits at the gate and is
-// then the real one.
-export async function answer(route: Route, fault: Fault, gate: Gate): Promise<void> {
+// then the real one; a hanging one is passed to a server that never answers.
+export async function answer(
+  route: Route,
+  fault: Fault,
+  gate: Gate,
+  hangingUrl = '',
+): Promise<void> {
   switch (fault) {
+    case 'hanging': {
+      const { pathname, search } = new URL(route.request().url());
+      await route
+        .fetch({ url: hangingUrl + pathname + search, timeout: 0, maxRetries: 0 })
+        .catch(() => undefined);
+      await route.abort().catch(() => undefined);
+      return;
+    }
     case '401':
       return route.fulfill({ status: 401, ...json({ message: 'Unauthenticated.' }) });
     case '500 JSON':
@@ -181,6 +239,7 @@ export async function injectFault(
   fault: Fault,
 ): Promise<{ gate: Gate; hits: () => number; remove: () => Promise<void> }> {
   const gate = new Gate();
+  const hanging = fault === 'hanging' ? await startHangingServer() : null;
   let hits = 0;
   const matches = (url: URL) =>
     url.pathname === '/api/v1' + call.path.split('?')[0] &&
@@ -191,7 +250,7 @@ export async function injectFault(
     // Only the first answer is held: the screen that comes after the closed
     // one may send the same call and must get its answer.
     if (fault === 'late, after close' && hits > 1) return route.fallback();
-    await answer(route, fault, gate);
+    await answer(route, fault, gate, hanging?.url);
   };
   await page.route(matches, handler);
   return {
@@ -199,6 +258,8 @@ export async function injectFault(
     hits: () => hits,
     remove: async () => {
       gate.open();
+      // First the held connections, so that no handler is still waiting.
+      await hanging?.close();
       await page.unroute(matches, handler);
     },
   };

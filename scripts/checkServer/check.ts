@@ -3,6 +3,7 @@ import { describeError } from '../../src/api/errors';
 import type { HttpClient, HttpResponse } from '../../src/api/httpCore';
 import { field, isJsonObject } from '../../src/api/json';
 import { authorizedGet } from '../../src/api/read';
+import { timeLimit } from '../../src/api/timeLimits';
 import { monthText } from '../../src/screens/history/historyFormat';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService } from '../../src/services/createAuthService';
@@ -118,7 +119,7 @@ function answerOf(outcome: Outcome | undefined): Answer | null {
 
 function failureOf(outcome: Outcome, timeoutMs: number): string {
   if (outcome.kind === 'timeout') {
-    return `no answer within ${timeoutMs / 1000} s (the app itself would keep waiting)`;
+    return `no answer within ${timeoutMs / 1000} s (the app itself gives up after ${timeLimit('read') / 1000} s)`;
   }
   if (outcome.kind === 'failure') return 'no answer: ' + describeError(outcome.error);
   return '';
@@ -325,11 +326,10 @@ function signInOf(
   }
   const message = typeof result.message === 'string' ? result.message : '';
   if (message.startsWith('Koneksi gagal: ')) {
-    const kind = message.slice('Koneksi gagal: '.length).split(':')[0];
     return {
       verdict: 'broken',
       answer,
-      outcome: `the login screen shows "Koneksi gagal: " then the ${kind} description (the answer is not a JSON object with a text token)`,
+      outcome: `the login screen shows ${JSON.stringify(message)} (the answer is not a JSON object with a text token)`,
     };
   }
   return {

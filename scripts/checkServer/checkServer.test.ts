@@ -109,25 +109,34 @@ type Case = {
   screens: string[];
 };
 
-const NO_DATA_SCREENS = [
-  'Beranda: greeting "Selamat Datang!"',
-  'check-in time "--:--:--"; check-out time "--:--:--"',
-  'Absensi: list "Belum ada absensi hari ini"',
-  'Riwayat: "Tidak ada data absensi"',
-  'Cuti & Izin: "Belum ada pengajuan" and "Tap + untuk mengajukan"',
-  'Slip Gaji: "Belum ada slip gaji"',
-  'Profil: "Gagal memuat profil"',
-];
+// What every screen shows when none of its reads gave data: the failure named
+// in the screen's words, with its action, and never an empty text.
+function failedScreens(cause: string, action = 'Coba lagi'): string[] {
+  const view = (what: string) =>
+    `failure view ${JSON.stringify(cause.startsWith('Sesi ') ? cause : `${what}. ${cause}`)} with "${action}"`;
+  return [
+    'Beranda: greeting "Selamat Datang!"',
+    'check-in time text shaped "aaaaa aaaaaaaaa" (15 chars)',
+    'Absensi: ' + view('Gagal memuat absensi hari ini'),
+    'Absensi: location card: ' + view('Gagal memuat daftar lokasi'),
+    'Riwayat: ' + view('Gagal memuat riwayat absensi'),
+    'Cuti & Izin: ' + view('Gagal memuat pengajuan'),
+    'Slip Gaji: ' + view('Gagal memuat slip gaji'),
+    'Profil: ' + view('Gagal memuat profil'),
+  ];
+}
 
 const statusCase = (fault: Fault, status: number): Case => ({
   fault,
   verdicts: all('broken'),
   names: [`failure: status ${status}: a read counts only on 200, the body is not read`],
-  screens: [
-    ...NO_DATA_SCREENS,
-    'Absensi: location card: "Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR."; red banner "Gagal memuat daftar lokasi."',
-  ],
+  screens:
+    status === 401
+      ? failedScreens('Sesi Anda telah berakhir. Silakan login kembali.', 'Login ulang')
+      : failedScreens(`Server menjawab dengan kesalahan (status ${status}).`),
 });
+
+const UNREADABLE = failedScreens('Jawaban server tidak dapat dibaca (status 200).');
 
 const CASES: Case[] = [
   statusCase('401', 401),
@@ -138,10 +147,7 @@ const CASES: Case[] = [
     fault: '200 not JSON',
     verdicts: all('broken'),
     names: ['failure: the body is not JSON (it begins with "<", like an HTML page)'],
-    screens: [
-      ...NO_DATA_SCREENS,
-      'red banner "Gagal memuat daftar lokasi: " then the SyntaxError description',
-    ],
+    screens: UNREADABLE,
   },
   {
     fault: '200 not UTF-8',
@@ -150,10 +156,7 @@ const CASES: Case[] = [
       'decoded: JSON without charset → UTF-8 (strict)',
       'failure: the body does not decode: SyntaxError: Malformed UTF-8 at offset 19',
     ],
-    screens: [
-      ...NO_DATA_SCREENS,
-      'red banner "Gagal memuat daftar lokasi: " then the SyntaxError description',
-    ],
+    screens: UNREADABLE,
   },
   {
     fault: 'data wrong kind',
@@ -164,10 +167,7 @@ const CASES: Case[] = [
       'failure: "data" is an object, not a list',
       'failure: "data" is a list, not an object',
     ],
-    screens: [
-      ...NO_DATA_SCREENS,
-      'red banner "Gagal memuat daftar lokasi: " then the TypeError description',
-    ],
+    screens: UNREADABLE.slice(3),
   },
   {
     fault: 'number element',
@@ -187,10 +187,10 @@ const CASES: Case[] = [
     screens: [
       'Beranda: greeting "Selamat Datang!"',
       'Absensi: 2 rows under "Riwayat hari ini"',
-      'red banner "Gagal memuat daftar lokasi: " then the TypeError description',
+      'Absensi: location card: failure view "Gagal memuat daftar lokasi. Jawaban server tidak dapat dibaca (status 200)." with "Coba lagi"',
       ', 1 elements skipped',
       'Slip Gaji: 13 cards (11 "Final", 2 "Draft")',
-      'Profil: "Gagal memuat profil"',
+      'Profil: failure view "Gagal memuat profil. Jawaban server tidak dapat dibaca (status 200)." with "Coba lagi"',
     ],
   },
   {
@@ -234,23 +234,19 @@ const CASES: Case[] = [
     fault: 'aborted',
     verdicts: all('broken'),
     names: ['failure: no answer: TypeError: fetch failed'],
-    screens: [
-      ...NO_DATA_SCREENS,
-      'red banner "Gagal memuat daftar lokasi: " then the TypeError description',
-    ],
+    screens: failedScreens('Tidak ada koneksi ke server. Periksa jaringan Anda.'),
   },
   {
     fault: 'late, after close',
     verdicts: all('broken'),
-    names: ['failure: no answer within 0.3 s (the app itself would keep waiting)'],
-    screens: [
-      'Beranda: still loading: both times "--:--:--" until the answers come',
-      'Absensi: location card: a spinner: the app waits for the answer without a time limit',
-      'Riwayat: a spinner',
-      'Cuti & Izin: a spinner',
-      'Slip Gaji: a spinner',
-      'Profil: a spinner',
-    ],
+    names: ['failure: no answer within 0.3 s (the app itself gives up after 20 s)'],
+    screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
+  },
+  {
+    fault: 'hanging',
+    verdicts: all('broken'),
+    names: ['failure: no answer within 0.3 s (the app itself gives up after 20 s)'],
+    screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
   },
   {
     fault: '5 MB body',
@@ -266,7 +262,9 @@ test('every fault of the matrix has a case', () => {
 
 test.each(CASES)('$fault on every read: named, with what the screens show', async (c) => {
   proxy.setFault(c.fault, isRead);
-  const report = await check(c.fault === 'late, after close' ? 300 : 10_000);
+  const report = await check(
+    c.fault === 'late, after close' || c.fault === 'hanging' ? 300 : 10_000,
+  );
   const text = renderText(report);
 
   expect(verdicts(report)).toEqual(c.verdicts);
@@ -282,7 +280,10 @@ test.each(CASES)('$fault on every read: named, with what the screens show', asyn
 
 test.each([
   ['401', "refused: the login screen shows the server's message (16 chars)"],
-  ['gateway HTML', 'the login screen shows "Koneksi gagal: " then the SyntaxError description'],
+  [
+    'gateway HTML',
+    'the login screen shows "Koneksi gagal: Jawaban server tidak dapat dibaca (status 502)."',
+  ],
   ['aborted', 'cannot reach the server: no answer: TypeError: fetch failed'],
 ] as const)('%s on sign-in: nothing else is read', async (fault, outcome) => {
   proxy.setFault(fault, isLogin);

@@ -110,6 +110,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       case 'late, after close':
         await new Promise<void>((resolve) => releases.push(resolve));
         return json(200, { data: [] });
+      // Held until released, and then dropped without a word.
+      case 'hanging':
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return { abort: true };
       case '5 MB body':
         return json(200, huge(await real(request)));
     }

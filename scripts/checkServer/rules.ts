@@ -36,7 +36,7 @@ function helperDeps(apiBase: string) {
     apiBase,
     camera: inertCamera,
     position: inertPosition,
-    onLoggedOut: () => {},
+    openLogin: () => {},
     openAttendance: async () => {},
   };
 }

@@ -1,13 +1,21 @@
+import { failureText, type Failure } from '../../src/api/failure';
 import { field, isJsonObject, textForm } from '../../src/api/json';
 import {
   _AttendanceScreenState,
   TEXT as ATTENDANCE_TEXT,
 } from '../../src/screens/attendance/AttendanceScreenState';
-import { _AttendanceHistoryScreenState } from '../../src/screens/history/AttendanceHistoryScreenState';
+import {
+  _AttendanceHistoryScreenState,
+  LOAD_FAILED as HISTORY_FAILED,
+} from '../../src/screens/history/AttendanceHistoryScreenState';
 import { _HomeScreenState } from '../../src/screens/home/HomeScreenState';
-import { _LeaveScreenState } from '../../src/screens/leave/LeaveScreenState';
-import { _PayrollScreenState, slipCard } from '../../src/screens/payroll/PayrollScreenState';
-import { _ProfileScreenState } from '../../src/screens/profile/ProfileScreenState';
+import { _LeaveScreenState, TEXT as LEAVE_TEXT } from '../../src/screens/leave/LeaveScreenState';
+import {
+  _PayrollScreenState,
+  LOAD_FAILED as PAYROLL_FAILED,
+  slipCard,
+} from '../../src/screens/payroll/PayrollScreenState';
+import { _ProfileScreenState, NO_PROFILE } from '../../src/screens/profile/ProfileScreenState';
 import type { ScreenView } from './report';
 import { inertCamera, inertPosition } from './rules';
 import { plural, shown } from './shapes';
@@ -35,17 +43,14 @@ async function settle(load: Promise<unknown>): Promise<void> {
   await Promise.race([load.catch(() => {}), flushed]);
 }
 
-const SPINNER = 'a spinner: the app waits for the answer without a time limit';
+const SPINNER = 'a spinner until the answer comes';
 
-// The banner's text with the failure's own description cut to its kind, since
-// a parser's description can quote the body.
+// A failed load as the screen names it, in place of what it would show.
+const failureView = (what: string, failure: Failure) =>
+  `failure view ${JSON.stringify(failureText(what, failure))} with "${failure.kind === 'session' ? 'Login ulang' : 'Coba lagi'}"`;
+
 function banner(message: string | null): string | null {
-  if (message === null) return null;
-  if (message.startsWith(ATTENDANCE_TEXT.locationsFailedWith)) {
-    const kind = message.slice(ATTENDANCE_TEXT.locationsFailedWith.length).split(':')[0];
-    return `red banner "${ATTENDANCE_TEXT.locationsFailedWith}" then the ${kind} description`;
-  }
-  return `red banner ${JSON.stringify(message)}`;
+  return message === null ? null : `red banner ${JSON.stringify(message)}`;
 }
 
 // The address each screen's read went to, as the report names it.
@@ -78,6 +83,7 @@ export async function runScreens(options: {
     auth: { getToken: async () => 'replayed', logout: async () => {} },
     http: replay.http,
     apiBase,
+    openLogin: () => {},
   };
   const clock = { now: options.now, setInterval: () => null, clearInterval: () => {} };
   const views: Record<string, ScreenView[]> = {};
@@ -89,17 +95,18 @@ export async function runScreens(options: {
   const home = new _HomeScreenState({
     ...base,
     clock,
-    onLoggedOut: () => {},
     openAttendance: async () => {},
   });
   await settle(home._loadAll());
-  const homeWaits = home._loading
-    ? ['still loading: both times "--:--:--" until the answers come, without a time limit']
-    : [];
+  const homeWaits = home._loading ? ['still loading: a spinner in place of both times'] : [];
+  const homeFailure = home.loadFailure;
+  const homeNotice =
+    homeFailure === null ? [] : [failureView(homeFailure.what, homeFailure.failure)];
   add(options.paths.me, 'Beranda', [
     home._name === null ? 'greeting "Selamat Datang!"' : 'greeting from "name"',
     home._jabatan === null ? 'position line "-"' : 'position line from "jabatan"',
     home._profilePhotoUrl === null ? 'no profile photo' : 'profile photo by rule A',
+    ...(home._userFailure !== null ? homeNotice : []),
   ]);
   add(options.paths.today, 'Beranda', [
     ...homeWaits,
@@ -110,6 +117,7 @@ export async function runScreens(options: {
       : home._displayAvatarUrl === home._profilePhotoUrl
         ? 'avatar: the profile photo'
         : "avatar: the last check-in's selfie (rule B)",
+    ...(home._todayFailure !== null ? homeNotice : []),
   ]);
   if (home._profilePhotoUrl !== null) {
     photos[options.paths.me] = [
@@ -130,10 +138,15 @@ export async function runScreens(options: {
     settle(attendance._loadProfile()),
   ]);
   const records = attendance.records;
+  const todayFailure = attendance._todayFailure;
   add(options.paths.today, 'Absensi', [
-    records.length === 0
-      ? 'list "Belum ada absensi hari ini"'
-      : `${plural(records.length, 'row')} under "Riwayat hari ini"`,
+    records.length > 0
+      ? `${plural(records.length, 'row')} under "Riwayat hari ini"`
+      : attendance._loadingToday
+        ? `list: ${SPINNER}`
+        : todayFailure !== null
+          ? failureView(ATTENDANCE_TEXT.todayFailed, todayFailure)
+          : 'list "Belum ada absensi hari ini"',
   ]);
   add(options.paths.me, 'Absensi', [
     attendance._profilePhotoUrl === null
@@ -147,14 +160,17 @@ export async function runScreens(options: {
   }));
   photos[options.paths.today] = [...new Map(selfies.map((p) => [p.url, p])).values()];
   const locations = attendance._locations;
+  const locationsFailure = attendance._locationsFailure;
   add(options.paths.locations, 'Absensi', [
     attendance._loadingLocations
       ? `location card: ${SPINNER}`
-      : locations.length === 0
-        ? 'location card: "Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR."'
-        : locations.length === 1
-          ? 'location picker with 1 entry, chosen by itself'
-          : `location picker with ${locations.length} entries, none chosen until the employee picks`,
+      : locationsFailure !== null
+        ? 'location card: ' + failureView(ATTENDANCE_TEXT.locationsFailed, locationsFailure)
+        : locations.length === 0
+          ? `location card: ${JSON.stringify(ATTENDANCE_TEXT.noLocation)}`
+          : locations.length === 1
+            ? 'location picker with 1 entry, chosen by itself'
+            : `location picker with ${locations.length} entries, none chosen until the employee picks`,
     ...[banner(attendance._message)].filter((b): b is string => b !== null),
   ]);
 
@@ -163,9 +179,11 @@ export async function runScreens(options: {
   add(options.paths.history, 'Riwayat', [
     history._loading
       ? SPINNER
-      : history._records.length === 0
-        ? '"Tidak ada data absensi"'
-        : cardsText(history._records, ` for ${history._selectedMonth}`),
+      : history._failure !== null
+        ? failureView(HISTORY_FAILED, history._failure)
+        : history._records.length === 0
+          ? '"Tidak ada data absensi"'
+          : cardsText(history._records, ` for ${history._selectedMonth}`),
   ]);
 
   const leave = new _LeaveScreenState(base);
@@ -173,9 +191,11 @@ export async function runScreens(options: {
   add(options.paths.leave, 'Cuti & Izin', [
     leave._loading
       ? SPINNER
-      : leave._leaves.length === 0
-        ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
-        : cardsText(leave._leaves),
+      : leave._failure !== null
+        ? failureView(LEAVE_TEXT.loadFailed, leave._failure)
+        : leave._leaves.length === 0
+          ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
+          : cardsText(leave._leaves),
   ]);
 
   const payroll = new _PayrollScreenState(base);
@@ -184,9 +204,11 @@ export async function runScreens(options: {
   add(options.paths.payroll, 'Slip Gaji', [
     payroll._loading
       ? SPINNER
-      : payroll._payrolls.length === 0
-        ? '"Belum ada slip gaji"'
-        : `${plural(payroll._payrolls.length, 'card')} (${finals} "Final", ${payroll._payrolls.length - finals} "Draft")`,
+      : payroll._failure !== null
+        ? failureView(PAYROLL_FAILED, payroll._failure)
+        : payroll._payrolls.length === 0
+          ? '"Belum ada slip gaji"'
+          : `${plural(payroll._payrolls.length, 'card')} (${finals} "Final", ${payroll._payrolls.length - finals} "Draft")`,
   ]);
 
   const profile = new _ProfileScreenState(base);
@@ -194,9 +216,11 @@ export async function runScreens(options: {
   add(options.paths.profile, 'Profil', [
     profile._loading
       ? SPINNER
-      : profile._profile === null
-        ? '"Gagal memuat profil"'
-        : 'the profile page with its three cards',
+      : profile._failure !== null
+        ? failureView(NO_PROFILE, profile._failure)
+        : profile._profile === null
+          ? '"Gagal memuat profil"'
+          : 'the profile page with its three cards',
   ]);
   if (!profile._loading && profile.photoUrl !== null) {
     photos[options.paths.profile] = [

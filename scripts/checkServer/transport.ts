@@ -4,6 +4,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../src/api/httpCore';
+import { CallFailed } from '../../src/api/failure';
+import { TimeLimitPassed, timeLimit } from '../../src/api/timeLimits';
 
 // The app waits for an answer as long as the phone lets it; a one-shot check
 // cannot, so every call gets a limit and a call that reaches it is reported as
@@ -32,8 +34,11 @@ export async function settleCall(call: () => Promise<HttpResponse>): Promise<Out
   try {
     const response = await call();
     return { kind: 'answer', response, ms: Date.now() - started };
-  } catch (error) {
+  } catch (caught) {
     const ms = Date.now() - started;
+    // The platform's report, which the app's own failure keeps as its cause.
+    const error =
+      caught instanceof CallFailed && caught.cause !== undefined ? caught.cause : caught;
     return isTimeout(error) ? { kind: 'timeout', ms } : { kind: 'failure', error, ms };
   }
 }
@@ -44,8 +49,9 @@ export function exchange(http: HttpClient, request: HttpRequest): Promise<Outcom
 
 // Hands the screens the answers the check already has, so every screen reads
 // the same bytes and the server sees each read once. A call that had no answer
-// stays pending, as it would on the phone; an address the check never fetched
-// is a mistake of the check and is remembered as such.
+// ends as the app's own time limit ends it, at once rather than after the
+// wait; an address the check never fetched is a mistake of the check and is
+// remembered as such.
 export class Replay {
   readonly misses: string[] = [];
 
@@ -59,6 +65,6 @@ export class Replay {
     }
     if (outcome.kind === 'answer') return Promise.resolve(outcome.response);
     if (outcome.kind === 'failure') return Promise.reject(outcome.error);
-    return new Promise<HttpResponse>(() => {});
+    return Promise.reject(new TimeLimitPassed(timeLimit('read')));
   };
 }

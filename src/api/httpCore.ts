@@ -9,6 +9,8 @@ export type HttpRequest = {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  // Cancels the call: its time limit has passed.
+  signal?: AbortSignal;
 };
 
 export type HttpResponse = {
@@ -32,6 +34,7 @@ export async function fetchWith(
     headers: request.headers,
     body: request.body,
     credentials: 'omit',
+    ...(request.signal ? { signal: request.signal } : {}),
     ...options,
   });
   const body = new Uint8Array(await response.arrayBuffer());

@@ -1,25 +1,19 @@
-import { decodeJson } from '../api/decode';
 import { field, isJsonObject } from '../api/json';
-import { authorizedGet, type ReadDeps } from '../api/read';
+import { readJson, type Read, type ReadDeps } from '../api/read';
 
-export type ListReadDeps = ReadDeps;
+// The list under "data" of a 200 answer, as the server sent it; a "data" that
+// is absent or null is an empty list. Anything else is an answer the screen
+// cannot read.
+export function dataList(body: unknown): unknown[] {
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+  const data = field(body, 'data');
+  if (data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+  return data;
+}
 
-// One authenticated read of a list under "data", as the history and the leave
-// screens load theirs. The list comes back as the server sent it, or null when
-// the read failed in any way: a status other than 200, no answer at all, a body
-// that is not a JSON object, or a "data" that is neither a list nor null. The
-// screens then keep what they showed, without a message. Never rejects.
-export async function readDataList(deps: ListReadDeps, path: string): Promise<unknown[] | null> {
-  try {
-    const response = await authorizedGet(deps, path);
-    if (response.status !== 200) return null;
-    const body = decodeJson(response);
-    if (!isJsonObject(body)) return null;
-    const data = field(body, 'data');
-    if (data === null) return [];
-    return Array.isArray(data) ? data : null;
-  } catch {
-    // Pull-to-refresh is the retry.
-    return null;
-  }
+// One authenticated read of a list, as the history, leave and pay-slip screens
+// load theirs. Never rejects.
+export function readDataList(deps: ReadDeps, path: string): Promise<Read<unknown[]>> {
+  return readJson(deps, path, dataList);
 }

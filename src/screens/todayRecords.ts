@@ -1,4 +1,16 @@
 import { field, isJsonObject, textForm, type JsonObject } from '../api/json';
+import { readJson, type Read, type ReadDeps } from '../api/read';
+
+// GET /attendance/today as the dashboard and the attendance screen read it:
+// the whole body, a JSON object (or null, which holds no records).
+export function readToday(deps: ReadDeps): Promise<Read<JsonObject | null>> {
+  return readJson(deps, '/attendance/today', (body) => {
+    if (body !== null && !isJsonObject(body)) {
+      throw new TypeError("Today's records are not a JSON object");
+    }
+    return body;
+  });
+}
 
 // Today's records as both the dashboard and the attendance screen read them:
 // the list under "data" of GET /attendance/today, in the server's order.

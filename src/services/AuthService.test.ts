@@ -1,4 +1,5 @@
-import { fetchHttp } from '../api/http';
+import { classify } from '../api/failure';
+import { fetchHttp, type HttpClient } from '../api/http';
 import { FakeSecureStore } from '../platform/fakeSecureStore';
 import { json, startLocalServer, type LocalServer } from '../testing/localServer';
 import { createAuthService, TOKEN_KEY } from './AuthService';
@@ -34,12 +35,12 @@ describe('login', () => {
     );
   });
 
-  it('waits for the token write: a store that fails turns success into the error form', async () => {
+  it('waits for the token write: a store that fails turns success into a failure', async () => {
     server.answer(() => json(200, { token: 'tok-1' }));
     store.failNext('setItem', new Error('keystore locked'));
     expect(await auth.login('a', 'b')).toEqual({
       success: false,
-      message: 'Koneksi gagal: Error: keystore locked',
+      message: 'Login gagal: token tidak dapat disimpan di perangkat ini.',
     });
   });
 
@@ -95,12 +96,12 @@ describe('login', () => {
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('reports an unreachable server with its cause', async () => {
+  it('names an unreachable server in plain words, not the platform English', async () => {
     await server.close();
     const result = await auth.login('a', 'b');
     expect(result).toEqual({
       success: false,
-      message: expect.stringMatching(/^Koneksi gagal: TypeError: fetch failed.*ECONNREFUSED/),
+      message: 'Koneksi gagal: Tidak ada koneksi ke server. Periksa jaringan Anda.',
     });
   });
 
@@ -166,10 +167,10 @@ describe('logout', () => {
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('deletes the token first, then fails with the transport error', async () => {
+  it('deletes the token first, then fails as no connection', async () => {
     store.values.set(TOKEN_KEY, 'tok');
     server.answer(() => ({ abort: true }));
-    await expect(auth.logout()).rejects.toThrow(/fetch failed|terminated|socket/i);
+    await expect(auth.logout()).rejects.toMatchObject({ failure: { kind: 'offline' } });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -178,6 +179,50 @@ describe('logout', () => {
     store.failNext('getItem', new Error('read failed'));
     await expect(auth.logout()).rejects.toThrow('read failed');
     expect(store.calls).toEqual(['getItem', 'deleteItem']);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('time limits', () => {
+  // A server that takes the request and never answers.
+  const hanging: HttpClient = (request) =>
+    new Promise((_, reject) => {
+      request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up a sign-in after 20 s and says the server took too long', async () => {
+    const auth = createAuthService({
+      apiBase: 'https://hr.example.com/api/v1',
+      store,
+      http: hanging,
+    });
+    let result: unknown = null;
+    void auth.login('a', 'b').then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(result).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({
+      success: false,
+      message: 'Koneksi gagal: Server terlalu lama menjawab (lebih dari 20 detik).',
+    });
+  });
+
+  it('deletes the token when the sign-out gets no answer within 5 s', async () => {
+    store.values.set(TOKEN_KEY, 'tok');
+    const auth = createAuthService({
+      apiBase: 'https://hr.example.com/api/v1',
+      store,
+      http: hanging,
+    });
+    let outcome: unknown = null;
+    auth.logout().catch((error: unknown) => (outcome = classify(error)));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect([outcome, store.values.has(TOKEN_KEY)]).toEqual([null, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'timeout', limitMs: 5_000 });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 });

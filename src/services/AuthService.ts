@@ -4,6 +4,7 @@ import { secureStore } from '../platform/secureStore';
 import { createAuthService, type AuthServiceApi } from './createAuthService';
 
 export {
+  connectionFailed,
   createAuthService,
   TOKEN_KEY,
   type AuthDeps,

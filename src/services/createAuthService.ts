@@ -1,8 +1,9 @@
 import { decodeJson } from '../api/decode';
-import { describeError } from '../api/errors';
+import { CallFailed, classify, failureCause, type Failure } from '../api/failure';
 import { emptyPostHeaders, loginHeaders } from '../api/headers';
 import type { HttpClient } from '../api/httpCore';
 import { compactJson, field, isJsonObject } from '../api/json';
+import { send } from '../api/read';
 import type { SecureStore } from '../platform/secureStore.types';
 
 // The session service without the phone's store and network wired in, so that
@@ -21,6 +22,12 @@ export type AuthServiceApi = {
 
 export type AuthDeps = { apiBase: string; store: SecureStore; http: HttpClient };
 
+// The error form's text: the words the login screen always showed, then the
+// cause in plain words rather than the platform's own report.
+export const connectionFailed = (failure: Failure) => 'Koneksi gagal: ' + failureCause(failure);
+
+export const STORE_FAILED = 'Login gagal: token tidak dapat disimpan di perangkat ini.';
+
 export function createAuthService(deps: AuthDeps): AuthServiceApi {
   // No cache: every caller sees what the store holds right now.
   const getToken = (): Promise<string | null> => deps.store.getItem(TOKEN_KEY);
@@ -30,26 +37,40 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
       // The store readies itself while the answer is on its way, so the token's
       // write right after it is quick.
       deps.store.warm?.();
-      const response = await deps.http({
-        method: 'POST',
-        url: deps.apiBase + '/login',
-        headers: loginHeaders(),
-        body: compactJson({ email, password }),
-      });
+      const response = await send(
+        deps.http,
+        {
+          method: 'POST',
+          url: deps.apiBase + '/login',
+          headers: loginHeaders(),
+          body: compactJson({ email, password }),
+        },
+        'signIn',
+      );
       // The body is parsed before the status is looked at: a gateway's HTML page
       // is a connection failure, whatever its status.
-      const body = decodeJson(response);
-      if (!isJsonObject(body)) throw new TypeError('The login answer is not a JSON object');
+      const unreadable = new CallFailed({ kind: 'unreadable', status: response.status });
+      let body: unknown;
+      try {
+        body = decodeJson(response);
+      } catch {
+        throw unreadable;
+      }
+      if (!isJsonObject(body)) throw unreadable;
       const token = field(body, 'token');
       if (response.status === 200 && token !== null) {
-        if (typeof token !== 'string') throw new TypeError('The login token is not text');
-        await deps.store.setItem(TOKEN_KEY, token);
+        if (typeof token !== 'string') throw unreadable;
+        try {
+          await deps.store.setItem(TOKEN_KEY, token);
+        } catch {
+          return { success: false, message: STORE_FAILED };
+        }
         return { success: true, user: field(body, 'user') };
       }
       const message = field(body, 'message');
       return { success: false, message: message === null ? 'Login gagal' : message };
     } catch (error) {
-      return { success: false, message: 'Koneksi gagal: ' + describeError(error) };
+      return { success: false, message: connectionFailed(classify(error)) };
     }
   }
 
@@ -58,12 +79,13 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
     try {
       const token = await getToken();
       if (token !== null) {
-        // The answer is only waited for: whatever the server says, we sign out.
-        await deps.http({
-          method: 'POST',
-          url: deps.apiBase + '/logout',
-          headers: emptyPostHeaders(token),
-        });
+        // The answer is only waited for, and not for long: whatever the
+        // server says, we sign out.
+        await send(
+          deps.http,
+          { method: 'POST', url: deps.apiBase + '/logout', headers: emptyPostHeaders(token) },
+          'signOut',
+        );
       }
     } catch (error) {
       failure = { error };

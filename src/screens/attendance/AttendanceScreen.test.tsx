@@ -7,6 +7,7 @@ import { FakePosition } from '../../platform/fakePosition';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { AttendanceScreen } from './AttendanceScreen';
 
 const API = 'https://hr.example.com/api/v1';
@@ -33,7 +34,7 @@ function setup(routes: Record<string, Route>) {
   const clock = new FakeClock(new Date(2026, 1, 1, 7, 4, 9));
   renderWithProviders(
     <AttendanceScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase={API}
       camera={camera}
@@ -70,6 +71,9 @@ describe('AttendanceScreen', () => {
     });
     expect(screen.getByTestId('attendance-locations-loading')).toBeTruthy();
     expect(screen.queryByText(/Belum ada lokasi/)).toBeNull();
+    // Today's records have not come: a spinner, not "nothing today".
+    expect(screen.getByTestId('attendance-today-loading')).toBeTruthy();
+    expect(screen.queryByText('Belum ada absensi hari ini')).toBeNull();
     await settle();
 
     expect(screen.getByTestId('attendance-date')).toHaveTextContent('Minggu, 1 Februari 2026');
@@ -103,15 +107,16 @@ describe('AttendanceScreen', () => {
       '#E8F5E9',
     );
     expect(third.getByText('Sesi null')).toBeTruthy();
-    // The last row has no divider.
-    expect(flat(rows[0].props.style).borderBottomWidth).toBe(1);
-    expect(flat(rows[2].props.style).borderBottomWidth).toBeUndefined();
+    // The rows close the card: the divider gives way to the card's rounded edge.
+    expect(flat(rows[0].props.style)).toMatchObject({ borderBottomColor: '#F5F5F5' });
+    expect(flat(rows[2].props.style)).toMatchObject({ borderBottomLeftRadius: 16 });
+    expect(flat(rows[2].props.style).borderBottomColor).toBeUndefined();
   });
 
-  it('shows the empty day, the no-location notice and a red banner for a failed list', async () => {
+  it('tells an empty day and no location apart from loads that failed', async () => {
     setup({
       '/attendance/today': body({ data: [] }),
-      '/attendance/locations': body({ message: 'Server Error' }, 500),
+      '/attendance/locations': body({ data: [] }),
       '/me': new TypeError('Network request failed'),
     });
     await settle();
@@ -119,15 +124,30 @@ describe('AttendanceScreen', () => {
     expect(
       screen.getByText('Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.'),
     ).toBeTruthy();
-    const banner = screen.getByTestId('attendance-banner-failure');
-    expect(banner).toHaveTextContent('Gagal memuat daftar lokasi.');
-    expect(flat(banner.props.style)).toMatchObject({
-      backgroundColor: '#FFEBEE',
-      borderColor: '#F44336',
-    });
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
     expect(
       screen.getByTestId('attendance-avatar-placeholder', { includeHiddenElements: true }),
     ).toBeTruthy();
+  });
+
+  it('names failed loads where their parts would be, each with "Coba lagi"', async () => {
+    const { sent } = setup({
+      '/attendance/today': new TypeError('Network request failed'),
+      '/attendance/locations': body({ message: 'Server Error' }, 500),
+      '/me': body({}),
+    });
+    await settle();
+    expect(screen.queryByText('Belum ada absensi hari ini')).toBeNull();
+    expect(screen.queryByText(/Belum ada lokasi/)).toBeNull();
+    expect(screen.getAllByTestId('failure-text').map((t) => t.props.children)).toEqual([
+      'Gagal memuat daftar lokasi. Server menjawab dengan kesalahan (status 500).',
+      'Gagal memuat absensi hari ini. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    ]);
+    expect(screen.queryByTestId('attendance-banner-failure')).toBeNull();
+    const before = sent.length;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Coba lagi' })[0]);
+    await settle();
+    expect(sent.slice(before).map((r) => r.url.replace(API, ''))).toEqual(['/attendance/today']);
   });
 
   it('disables both buttons while submitting, and the picker still chooses', async () => {
@@ -137,7 +157,8 @@ describe('AttendanceScreen', () => {
       '/me': body({}),
     });
     await settle();
-    expect(screen.getByTestId('attendance-location-value')).toHaveTextContent('');
+    expect(screen.queryByTestId('attendance-location-value')).toBeNull();
+    expect(screen.getByTestId('attendance-location-placeholder')).toHaveTextContent('Pilih lokasi');
     fireEvent.press(screen.getByRole('combobox', { name: 'Pilih lokasi absen' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }));
 

@@ -3,15 +3,18 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Failure } from '../../api/failure';
 import { field, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
 import { grey500 } from '../../ui/colors';
 import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
+import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
-import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
 import {
   _AttendanceScreenState,
+  TEXT,
   type _LocationOption,
   type AttendanceDeps,
 } from './AttendanceScreenState';
@@ -119,6 +122,31 @@ function Banner({ message, isSuccess }: { message: string; isSuccess: boolean })
 
 const LOCATION_OPTIONS_ID = 'attendance-location-options';
 
+// Shown in the picker while no location is chosen.
+const PLACEHOLDER = 'Pilih lokasi';
+
+// A failed load of one part of the screen, named where that part would be.
+function LoadNotice({
+  state,
+  what,
+  failure,
+}: {
+  state: _AttendanceScreenState;
+  what: string;
+  failure: Failure;
+}) {
+  return (
+    <View style={styles.notice}>
+      <FailureNotice
+        what={what}
+        failure={failure}
+        onRetry={() => void state.refresh()}
+        onRelogin={() => void state._loginUlang()}
+      />
+    </View>
+  );
+}
+
 function LocationPicker({
   locations,
   selectedId,
@@ -141,14 +169,24 @@ function LocationPicker({
         accessibilityLabel="Pilih lokasi absen"
         aria-expanded={isOpen}
         aria-controls={isOpen ? LOCATION_OPTIONS_ID : undefined}
-        accessibilityValue={{ text: selected?.name ?? '' }}
+        accessibilityValue={{ text: selected?.name ?? PLACEHOLDER }}
         // Drawn 48 high over the card's width; the chosen name is its value.
         style={styles.picker}
         testID="attendance-location-picker"
       >
-        <Text style={styles.pickerText} numberOfLines={1} testID="attendance-location-value">
-          {selected?.name ?? ''}
-        </Text>
+        {selected !== undefined ? (
+          <Text style={styles.pickerText} numberOfLines={1} testID="attendance-location-value">
+            {selected.name}
+          </Text>
+        ) : (
+          <Text
+            style={[styles.pickerText, styles.placeholder]}
+            numberOfLines={1}
+            testID="attendance-location-placeholder"
+          >
+            {PLACEHOLDER}
+          </Text>
+        )}
         <DecorativeIcon name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={grey500} />
       </Pressable>
       {isOpen ? (
@@ -183,6 +221,7 @@ function LocationPicker({
 }
 
 function LocationCard({ state }: { state: _AttendanceScreenState }) {
+  const failure = state._locationsFailure;
   let body;
   if (state._loadingLocations) {
     body = (
@@ -195,18 +234,22 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
     );
   } else if (state._locations.length > 0) {
     body = (
-      <LocationPicker
-        locations={state._locations}
-        selectedId={state._selectedLocationId}
-        onSelect={(id) => state._selectLocation(id)}
-      />
+      <>
+        <LocationPicker
+          locations={state._locations}
+          selectedId={state._selectedLocationId}
+          onSelect={(id) => state._selectLocation(id)}
+        />
+        {failure !== null ? (
+          <LoadNotice state={state} what={TEXT.locationsFailed} failure={failure} />
+        ) : null}
+      </>
     );
+  } else if (failure !== null) {
+    // Not the no-location text: nobody knows yet whether a location is assigned.
+    body = <LoadNotice state={state} what={TEXT.locationsFailed} failure={failure} />;
   } else {
-    body = (
-      <Text style={styles.noLocation}>
-        Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.
-      </Text>
-    );
+    body = <Text style={styles.noLocation}>{TEXT.noLocation}</Text>;
   }
   return (
     <View style={[styles.card, styles.locationCard]}>
@@ -262,13 +305,15 @@ function Thumbnail({ url, isCheckIn }: { url: string | null; isCheckIn: boolean 
   );
 }
 
-function RecordRow({
+const RecordRow = memo(function RecordRow({
   state,
   record,
+  isFirst,
   isLast,
 }: {
   state: _AttendanceScreenState;
   record: JsonObject;
+  isFirst: boolean;
   isLast: boolean;
 }) {
   const isCheckIn = field(record, 'type') === 'masuk';
@@ -281,7 +326,12 @@ function RecordRow({
   const photo = url !== null ? 'dengan foto selfie' : 'tanpa foto';
   return (
     <View
-      style={[styles.row, !isLast && styles.rowDivider]}
+      style={[
+        styles.row,
+        styles.rowCard,
+        isFirst && styles.rowFirst,
+        isLast ? styles.rowLast : styles.rowDivider,
+      ]}
       testID="attendance-record"
       accessible
       role="group"
@@ -297,99 +347,140 @@ function RecordRow({
       <Text style={styles.rowTime}>{time}</Text>
     </View>
   );
+});
+
+// Records carry no key of their own; a new answer replaces the whole list.
+const indexKey = (_: unknown, index: number) => String(index);
+
+// Below the heading when the day has no record to list: a spinner until the
+// first answer, the failure when it did not come, else the empty card.
+function NoRecords({ state }: { state: _AttendanceScreenState }) {
+  if (state._loadingToday) {
+    return (
+      <ActivityIndicator
+        style={styles.todaySpinner}
+        color={brandColor}
+        accessibilityLabel="Memuat absensi hari ini"
+        testID="attendance-today-loading"
+      />
+    );
+  }
+  if (state._todayFailure !== null) {
+    return <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure} />;
+  }
+  return (
+    <View style={[styles.card, styles.emptyCard]}>
+      <Text style={styles.emptyText} testID="attendance-empty">
+        Belum ada absensi hari ini
+      </Text>
+    </View>
+  );
 }
 
 type Props = AttendanceDeps;
 
+// Everything above today's records, drawn again with every change of the state.
+function Header({ state }: { state: _AttendanceScreenState }) {
+  const avatarFailed = useCallback(() => state._avatarLoadFailed(), [state]);
+  const submitting = state._submitting;
+  const profileNotice = state.profileNotice;
+  return (
+    <View>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <DateLine state={state} />
+          <ClockLine state={state} />
+        </View>
+        <ProfilePhoto
+          url={state._avatarFailed ? null : state._avatarUrl}
+          radius={24}
+          iconSize={24}
+          background={COLORS.avatar}
+          onError={avatarFailed}
+          testID="attendance-avatar"
+        />
+      </View>
+
+      {state._message !== null ? (
+        <Banner message={state._message} isSuccess={state._messageIsSuccess} />
+      ) : null}
+      {profileNotice !== null ? (
+        <LoadNotice state={state} what={TEXT.profileFailed} failure={profileNotice} />
+      ) : null}
+
+      <LocationCard state={state} />
+
+      <View style={styles.buttons}>
+        <_ActionButton
+          label="Check In"
+          icon="camera"
+          background={COLORS.checkIn}
+          foreground="white"
+          action={submitting ? undefined : () => void state._checkIn()}
+        />
+        <_ActionButton
+          label="Check Out"
+          icon="logout"
+          background="white"
+          foreground={COLORS.checkOutText}
+          borderColor={COLORS.checkOutOutline}
+          action={submitting ? undefined : () => void state._checkOut()}
+        />
+      </View>
+      {submitting ? (
+        <ActivityIndicator
+          style={styles.submitSpinner}
+          color={brandColor}
+          accessibilityLabel="Mengirim absensi"
+          testID="attendance-submitting"
+        />
+      ) : null}
+
+      <Text
+        style={[styles.smallHeading, styles.historyHeading]}
+        accessibilityRole="header"
+        testID="attendance-history-heading"
+      >
+        Riwayat hari ini
+      </Text>
+      {state.records.length > 0 && state._todayFailure !== null ? (
+        <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure} />
+      ) : null}
+    </View>
+  );
+}
+
 // No app bar and no close control: the system's (or the browser's) back action
-// returns to the dashboard.
+// returns to the dashboard. Today's records scroll as a windowed list under
+// the rest of the screen, so a day of thousands of records costs what a short
+// one does.
 export function AttendanceScreen(deps: Props) {
   const state = useScreenState(() => new _AttendanceScreenState(deps));
-  const avatarFailed = useCallback(() => state._avatarLoadFailed(), [state]);
   const records = state.records;
-  const submitting = state._submitting;
+  const count = records.length;
+  const renderRow = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <RecordRow state={state} record={item} isFirst={index === 0} isLast={index === count - 1} />
+    ),
+    [state, count],
+  );
+  const refresh = useCallback(() => void state.refresh(), [state]);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <RefreshableScrollView
+      <RefreshableList
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshing={state.isRefreshing}
-        onRefresh={() => void state.refresh()}
+        onRefresh={refresh}
+        data={records}
+        renderItem={renderRow}
+        keyExtractor={indexKey}
+        ListHeaderComponent={<Header state={state} />}
+        ListEmptyComponent={<NoRecords state={state} />}
+        // The header changes with every step of the state, the rows only with the answer.
+        extraData={state.getLoudVersion()}
         testID="attendance-scroll"
-      >
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <DateLine state={state} />
-            <ClockLine state={state} />
-          </View>
-          <ProfilePhoto
-            url={state._avatarFailed ? null : state._avatarUrl}
-            radius={24}
-            iconSize={24}
-            background={COLORS.avatar}
-            onError={avatarFailed}
-            testID="attendance-avatar"
-          />
-        </View>
-
-        {state._message !== null ? (
-          <Banner message={state._message} isSuccess={state._messageIsSuccess} />
-        ) : null}
-
-        <LocationCard state={state} />
-
-        <View style={styles.buttons}>
-          <_ActionButton
-            label="Check In"
-            icon="camera"
-            background={COLORS.checkIn}
-            foreground="white"
-            action={submitting ? undefined : () => void state._checkIn()}
-          />
-          <_ActionButton
-            label="Check Out"
-            icon="logout"
-            background="white"
-            foreground={COLORS.checkOutText}
-            borderColor={COLORS.checkOutOutline}
-            action={submitting ? undefined : () => void state._checkOut()}
-          />
-        </View>
-        {submitting ? (
-          <ActivityIndicator
-            style={styles.submitSpinner}
-            color={brandColor}
-            accessibilityLabel="Mengirim absensi"
-            testID="attendance-submitting"
-          />
-        ) : null}
-
-        <Text
-          style={[styles.smallHeading, styles.historyHeading]}
-          accessibilityRole="header"
-          testID="attendance-history-heading"
-        >
-          Riwayat hari ini
-        </Text>
-        {records.length === 0 ? (
-          <View style={[styles.card, styles.emptyCard]}>
-            <Text style={styles.emptyText} testID="attendance-empty">
-              Belum ada absensi hari ini
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.card}>
-            {records.map((record, index) => (
-              <RecordRow
-                key={index}
-                state={state}
-                record={record}
-                isLast={index === records.length - 1}
-              />
-            ))}
-          </View>
-        )}
-      </RefreshableScrollView>
+      />
     </SafeAreaView>
   );
 }
@@ -418,6 +509,9 @@ const styles = StyleSheet.create({
   // Touch targets of at least 48 high, as a drop-down field and its entries are drawn.
   picker: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
   pickerText: { flex: 1, fontSize: 15 },
+  placeholder: { color: '#757575' },
+  notice: { marginTop: 10 },
+  todaySpinner: { paddingVertical: 24 },
   options: { borderTopWidth: 1, borderTopColor: COLORS.rowDivider },
   option: { paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
   optionSelected: { fontWeight: '600', color: brandColor },
@@ -437,6 +531,15 @@ const styles = StyleSheet.create({
   emptyCard: { paddingVertical: 24, alignItems: 'center' },
   emptyText: { color: grey500, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  // The rows together look like one card: outlined at the sides, rounded at the ends.
+  rowCard: {
+    backgroundColor: 'white',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: COLORS.cardOutline,
+  },
+  rowFirst: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.rowDivider },
   thumb: { width: 36, height: 36, borderRadius: 10 },
   fallbackTile: { alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import type { Failure } from '../../api/failure';
 import { fetchHttp } from '../../api/http';
 import { FakeCamera, JPEG_BYTES, photoFromBytes } from '../../platform/fakeCamera';
 import { FakePosition } from '../../platform/fakePosition';
@@ -41,11 +42,14 @@ function answerWith(routes: Routes) {
 
 const ok = { success: true, message: 'Check-in berhasil pukul 08:05 (sesi 2).' };
 
+const UNREADABLE_200: Failure = { kind: 'unreadable', status: 200 };
+
 function makeState(now = new Date(2026, 1, 1, 7, 4, 9)) {
   const apiBase = server.origin + '/api/v1';
   const clock = new FakeClock(now);
   const camera = new FakeCamera();
   const position = new FakePosition();
+  const openLogin = jest.fn();
   const state = new _AttendanceScreenState({
     auth: createAuthService({ apiBase, store, http: fetchHttp }),
     http: fetchHttp,
@@ -53,8 +57,9 @@ function makeState(now = new Date(2026, 1, 1, 7, 4, 9)) {
     camera,
     position,
     clock,
+    openLogin,
   });
-  return { state, clock, camera, position };
+  return { state, clock, camera, position, openLogin };
 }
 
 const urls = (requests: Recorded[] = server.requests) => requests.map((r) => r.url);
@@ -149,29 +154,42 @@ describe('opening and refreshing', () => {
     expect(state._message).toBeNull();
   });
 
-  it('goes on after a refused read of today, which changes nothing', async () => {
+  it("stops a refresh at a refused read of today too, keeping today's rows beside the failure", async () => {
     answerWith({
       '/api/v1/attendance/today': json(200, { data: [{ type: 'masuk', session: 1 }] }),
+    });
+    const { state } = makeState();
+    await state._loadToday();
+    answerWith({ '/api/v1/attendance/today': json(500, { data: [] }) });
+    await state.refresh();
+    expect(urls().slice(1)).toEqual(['/api/v1/attendance/today']);
+    expect(state.records).toHaveLength(1);
+    expect(state._todayFailure).toEqual({ kind: 'status', status: 500 });
+    expect(state._message).toBeNull();
+  });
+
+  it('goes on after a failed location list, which does not stop the profile photo', async () => {
+    answerWith({
+      '/api/v1/attendance/today': json(200, { data: [] }),
       '/api/v1/attendance/locations': json(500, { message: 'Server Error' }),
       '/api/v1/me': json(200, { photo_url: 'https://cdn.example.net/p.jpg' }),
     });
     const { state } = makeState();
-    await state._loadToday();
-    answerWith({
-      '/api/v1/attendance/today': json(401, { data: [] }),
-      '/api/v1/attendance/locations': json(500, { message: 'Server Error' }),
-      '/api/v1/me': json(200, { photo_url: 'https://cdn.example.net/p.jpg' }),
-    });
     await state.refresh();
-    expect(urls().slice(1)).toEqual([
-      '/api/v1/attendance/today',
-      '/api/v1/attendance/locations',
-      '/api/v1/me',
-    ]);
-    expect(state.records).toHaveLength(1);
-    // A failed location list does not stop the profile photo either.
-    expect(state._message).toBe('Gagal memuat daftar lokasi.');
+    expect(urls()).toHaveLength(3);
+    expect(state._locationsFailure).toEqual({ kind: 'status', status: 500 });
     expect(state._profilePhotoUrl).toBe('https://cdn.example.net/p.jpg');
+  });
+
+  it("shows today's spinner until the first answer, not the empty text", async () => {
+    const gate = deferred<Answer>();
+    server.answer(() => gate.promise);
+    const { state } = makeState();
+    const loading = state._loadToday();
+    expect([state._loadingToday, state.records]).toEqual([true, []]);
+    gate.resolve(json(200, { data: [] }));
+    await loading;
+    expect([state._loadingToday, state._todayFailure]).toEqual([false, null]);
   });
 
   it('changes nothing when the answers arrive after the screen closed', async () => {
@@ -212,15 +230,20 @@ describe('the location list', () => {
     expect(state._selectedLocationId).toBe('9');
   });
 
-  it('leaves a choice alone with several or no locations, unchecked against the list', async () => {
+  it('keeps a choice the new list still holds, and clears one it no longer holds', async () => {
     const { state } = makeState();
     await loadLocations(state, json(200, { data: [OFFICE, WAREHOUSE] }));
     expect(state._selectedLocationId).toBeNull();
     state._selectLocation('8');
+    await loadLocations(state, json(200, { data: [WAREHOUSE, OFFICE] }));
+    expect(state._selectedLocationId).toBe('8');
+    await loadLocations(state, json(200, { data: [OFFICE, { id: 9, name: 'Bandung' }] }));
+    expect(state._selectedLocationId).toBeNull();
+    state._selectLocation('9');
     await loadLocations(state, json(200, { data: [] }));
     expect([state._locations, state._selectedLocationId, state._loadingLocations]).toEqual([
       [],
-      '8',
+      null,
       false,
     ]);
   });
@@ -234,41 +257,25 @@ describe('the location list', () => {
     expect([state._locations, state._loadingLocations, state._message]).toEqual([[], false, null]);
   });
 
-  it.each<[string, Answer, RegExp]>([
-    ['401', json(401, { message: 'Unauthenticated.' }), /^Gagal memuat daftar lokasi\.$/],
-    ['500', json(500, { data: [] }), /^Gagal memuat daftar lokasi\.$/],
-    ['a broken connection', { abort: true }, /^Gagal memuat daftar lokasi: \S+/],
-    [
-      'a body that is no JSON',
-      { status: 200, body: 'Bad Gateway' },
-      /^Gagal memuat daftar lokasi: \S+/,
-    ],
-    [
-      '"data" that is no list',
-      json(200, { data: { id: 7 } }),
-      /^Gagal memuat daftar lokasi: .*list/,
-    ],
-    [
-      'an element that is no object',
-      json(200, { data: [OFFICE, 'Gudang'] }),
-      /^Gagal memuat daftar lokasi: .*2/,
-    ],
-  ])('reports %s in red and keeps the earlier list and choice', async (_label, answer, text) => {
+  it.each<[string, Answer, Failure]>([
+    ['401', json(401, { message: 'Unauthenticated.' }), { kind: 'session', hasToken: true }],
+    ['500', json(500, { data: [] }), { kind: 'status', status: 500 }],
+    ['a broken connection', { abort: true }, { kind: 'offline' }],
+    ['a body that is no JSON', { status: 200, body: 'Bad Gateway' }, UNREADABLE_200],
+    ['"data" that is no list', json(200, { data: { id: 7 } }), UNREADABLE_200],
+    ['an element that is no object', json(200, { data: [OFFICE, 'Gudang'] }), UNREADABLE_200],
+  ])('names %s and keeps the earlier list and choice', async (_label, answer, failure) => {
     const { state } = makeState();
     await loadLocations(state, json(200, { data: [OFFICE] }));
     await loadLocations(state, answer);
-    expect(state._message).toMatch(text);
-    expect(state._messageIsSuccess).toBe(false);
+    expect(state._locationsFailure).toEqual(failure);
+    expect(state._message).toBeNull();
     expect(state._loadingLocations).toBe(false);
     expect(state._locations).toEqual([new _LocationOption('7', 'Kantor Pusat Jakarta')]);
     expect(state._selectedLocationId).toBe('7');
-  });
-
-  it('keeps an earlier banner after a successful load', async () => {
-    const { state } = makeState();
-    await loadLocations(state, json(500, {}));
+    // The next good list ends the failure.
     await loadLocations(state, json(200, { data: [OFFICE] }));
-    expect(state._message).toBe('Gagal memuat daftar lokasi.');
+    expect(state._locationsFailure).toBeNull();
   });
 
   it.each([
@@ -532,14 +539,14 @@ describe('check-in and check-out', () => {
     expect(state.records).toHaveLength(1);
   });
 
-  it('removes the banner on a success without a message', async () => {
+  it('says "Berhasil" in green on a success without a message', async () => {
     const { state } = await ready();
     state._selectLocation('7');
     await state._checkIn();
     answerSubmission('/api/v1/attendance/check-out', json(200, { success: true }));
     server.requests.length = 0;
     await state._checkOut();
-    expect([state._message, state._messageIsSuccess]).toEqual([null, true]);
+    expect([state._message, state._messageIsSuccess]).toEqual(['Berhasil', true]);
     await until(() => server.requests.length === 2);
     expect(urls()).toEqual(['/api/v1/attendance/check-out', '/api/v1/attendance/today']);
   });
@@ -575,38 +582,44 @@ describe('check-in and check-out', () => {
     expect(urls()).toEqual(['/api/v1/attendance/check-in']);
   });
 
-  it.each<[string, Answer]>([
-    ['the connection breaks', { abort: true }],
+  it.each<[string, Answer, string]>([
+    [
+      'the connection breaks',
+      { abort: true },
+      'Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    ],
     [
       'the body is an HTML page',
       { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
+      'Jawaban server tidak dapat dibaca (status 502).',
     ],
-    ['the body is a JSON list', json(200, [{ success: true }])],
-    ['the body is JSON null', json(200, null)],
-  ])('ends the busy state with a readable failure when %s', async (_label, answer) => {
+    [
+      'the body is a JSON list',
+      json(200, [{ success: true }]),
+      'Jawaban server tidak dapat dibaca (status 200).',
+    ],
+    ['the body is JSON null', json(200, null), 'Jawaban server tidak dapat dibaca (status 200).'],
+  ])('ends the busy state with a readable failure when %s', async (_label, answer, cause) => {
     const { state } = await ready();
     answerSubmission('/api/v1/attendance/check-in', answer);
     await state._checkIn();
     expect(state._submitting).toBe(false);
-    expect(state._message).toMatch(/^Check-in gagal: \S+/);
+    expect(state._message).toBe('Check-in gagal. ' + cause);
     expect(state._messageIsSuccess).toBe(false);
     answerSubmission('/api/v1/attendance/check-out', answer);
     await state._checkOut();
     expect(state._submitting).toBe(false);
-    expect(state._message).toMatch(/^Check-out gagal: \S+/);
+    expect(state._message).toBe('Check-out gagal. ' + cause);
     await wait();
     expect(urls().filter((u) => u.endsWith('/today'))).toEqual([]);
   });
 
-  it('fails the attempt, not the app, when the token cannot be read', async () => {
-    const { state } = await ready();
+  it('sends nothing and goes to the login screen when no token can be read', async () => {
+    const { state, openLogin } = await ready();
     store.failNext('getItem', new Error('keystore locked'));
     await state._checkOut();
-    expect([state._submitting, state._message]).toEqual([
-      false,
-      'Check-out gagal: Error: keystore locked',
-    ]);
     expect(server.requests).toEqual([]);
+    expect(openLogin).toHaveBeenCalledTimes(1);
   });
 
   it('without a chosen location opens neither camera nor permission dialog', async () => {
@@ -624,6 +637,32 @@ describe('check-in and check-out', () => {
     // One change each: the banner; the busy state never started.
     expect(listener).toHaveBeenCalledTimes(2);
     expect([camera.calls, position.calls, server.requests]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'no location assigned',
+      json(200, { data: [] }),
+      'Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.',
+    ],
+    [
+      'a location list that did not load',
+      { abort: true },
+      'Gagal memuat daftar lokasi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    ],
+  ])('with %s, both buttons say so instead of asking for a choice', async (_l, answer, text) => {
+    const { state, camera, position } = makeState();
+    answerWith({ '/api/v1/attendance/locations': answer });
+    await state._loadLocations();
+    for (const action of [() => state._checkIn(), () => state._checkOut()]) {
+      await action();
+      expect([state._message, state._messageIsSuccess, state._submitting]).toEqual([
+        text,
+        false,
+        false,
+      ]);
+    }
+    expect([camera.calls, position.calls]).toEqual([[], []]);
   });
 
   it('sends the location chosen while the camera was open', async () => {

@@ -1,7 +1,7 @@
-import { decodeJson } from '../../api/decode';
 import { describeError } from '../../api/errors';
+import { failureText, type Failure } from '../../api/failure';
 import { jsonWriteHeaders, multipartHeaders } from '../../api/headers';
-import type { HttpClient, HttpResponse } from '../../api/http';
+import type { HttpClient, HttpRequest } from '../../api/http';
 import {
   compactJson,
   doubleText,
@@ -12,37 +12,49 @@ import {
   type JsonObject,
 } from '../../api/json';
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
-import { authorizedGet } from '../../api/read';
+import { readJson } from '../../api/read';
+import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from '../../api/timeLimits';
+import { submit } from '../../api/write';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
 import type { Camera, CapturedPhoto } from '../../platform/camera.types';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { Position, PositionFix } from '../../platform/position.types';
-import type { AuthServiceApi } from '../../services/AuthService';
-import { ScreenState } from '../ScreenState';
-import { lastCheckInSelfie, todayRecords } from '../todayRecords';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
+import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
 import { MONTHS_LONG } from '../../format/period';
 
 export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
 
 export const TEXT = {
-  locationsFailed: 'Gagal memuat daftar lokasi.',
-  locationsFailedWith: 'Gagal memuat daftar lokasi: ',
+  locationsFailed: 'Gagal memuat daftar lokasi',
+  todayFailed: 'Gagal memuat absensi hari ini',
+  profileFailed: 'Gagal memuat foto profil',
   chooseLocation: 'Silakan pilih lokasi absen terlebih dahulu.',
+  noLocation: 'Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.',
   cameraPermission: 'Izin kamera diperlukan untuk absensi',
   selfieCancelled: 'Foto selfie dibatalkan. Selfie wajib untuk check-in.',
   captureFailed: 'Gagal mengambil foto: ',
   locationPermission: 'Izin lokasi diperlukan untuk absensi',
   positionFailed: 'Gagal mendapatkan lokasi: ',
   // Our own: the attempt ended without an answer the server wrote for the user.
-  checkInFailed: 'Check-in gagal: ',
-  checkOutFailed: 'Check-out gagal: ',
+  checkInFailed: 'Check-in gagal',
+  checkOutFailed: 'Check-out gagal',
+  succeeded: 'Berhasil',
 } as const;
+
+// Indoors a fix may never come; the employee is told why the wait ended and
+// what usually helps.
+export function positionTimeoutText(limitMs: number): string {
+  return (
+    `Lokasi belum didapat setelah ${Math.ceil(limitMs / 1000)} detik. ` +
+    'Pindahlah ke tempat terbuka, lalu coba lagi.'
+  );
+}
 
 // Every upload labels its file part this way: the server looks at the bytes.
 export const PHOTO_CONTENT_TYPE = 'application/octet-stream';
 
-export type AttendanceDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
+export type AttendanceDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
   camera: Camera;
@@ -69,9 +81,18 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-const ignore = () => {};
+// The body of GET /attendance/locations: its "data" list, each element an object.
+function locationList(body: unknown): _LocationOption[] {
+  if (!isJsonObject(body)) throw new TypeError('The location list is not a JSON object');
+  const data = field(body, 'data') ?? [];
+  if (!Array.isArray(data)) throw new TypeError('"data" of the location list is not a list');
+  return data.map((element: unknown, index) => {
+    if (!isJsonObject(element)) throw new TypeError(`Location ${index + 1} is not an object`);
+    return _LocationOption.fromJson(element);
+  });
+}
 
-export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> {
+export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreenState> {
   _now: Date;
   _submitting = false;
   _loadingLocations = true;
@@ -82,6 +103,12 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
   _selectedLocationId: string | null = null;
   _profilePhotoUrl: string | null = null;
   _avatarFailed = false;
+  // Today's records have not answered yet: the list shows a spinner, not its empty text.
+  _loadingToday = true;
+  // Why the latest load of each kind gave nothing; what it showed before stays.
+  _todayFailure: Failure | null = null;
+  _locationsFailure: Failure | null = null;
+  _profileFailure: Failure | null = null;
   // Pull-to-refresh keeps its indicator until the three loads are done.
   isRefreshing = false;
 
@@ -90,14 +117,14 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
   protected override readonly quietFields = ['_now'];
 
   constructor(private readonly deps: AttendanceDeps) {
-    super();
+    super(deps);
     this.clock = deps.clock ?? systemClock;
     this._now = this.clock.now();
   }
 
   override open(): void {
-    // Side by side; a failure of today's records only matters to a refresh.
-    this._loadToday().catch(ignore);
+    // Side by side.
+    void this._loadToday();
     void this._loadLocations();
     void this._loadProfile();
     this._clockTimer = this.clock.setInterval(() => {
@@ -111,88 +138,94 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
     super.dispose();
   }
 
-  // One after another; a failure of today's records ends the refresh there.
-  // The other two loads report through the fields and never fail.
+  // One after another; a failure of today's records ends the refresh there,
+  // so a server that does not answer costs one time limit, not three.
   async refresh(): Promise<void> {
     this.set({ isRefreshing: true });
-    try {
-      await this._loadToday();
+    if (await this._loadToday()) {
       await this._loadLocations();
       await this._loadProfile();
-    } catch {
-      // Already nothing changed; the indicator goes away below.
-    } finally {
-      this.set({ isRefreshing: false });
     }
+    this.set({ isRefreshing: false });
   }
 
   private get origin(): string {
     return originOf(this.deps.apiBase);
   }
 
-  // Rejects when the token, the connection or the body fails, so that a
-  // refresh can stop; any status but 200 changes nothing and is no failure.
-  async _loadToday(): Promise<void> {
-    const response = await authorizedGet(this.deps, '/attendance/today');
-    if (response.status !== 200) return;
-    const body = decodeJson(response);
-    if (!isJsonObject(body)) throw new TypeError("Today's records are not a JSON object");
-    this.set({ _today: body, _avatarFailed: false });
+  // Resolves to whether today's records came; never rejects.
+  async _loadToday(): Promise<boolean> {
+    const read = await readToday(this.deps);
+    if (!read.ok) {
+      if (this.leftForLogin(read.failure)) return false;
+      this.set({ _loadingToday: false, _todayFailure: read.failure });
+      return false;
+    }
+    this.set({
+      _today: read.value,
+      _avatarFailed: false,
+      _loadingToday: false,
+      _todayFailure: null,
+    });
+    return true;
   }
 
-  // Never rejects: every failure ends in the banner.
+  // Never rejects. One location is the only choice, and replaces an earlier
+  // one; with several the choice stays only while the list still holds it.
   async _loadLocations(): Promise<void> {
     this.set({ _loadingLocations: true });
-    try {
-      const response = await authorizedGet(this.deps, '/attendance/locations');
-      if (response.status !== 200) {
-        this.set({
-          _loadingLocations: false,
-          _message: TEXT.locationsFailed,
-          _messageIsSuccess: false,
-        });
-        return;
-      }
-      const body = decodeJson(response);
-      if (!isJsonObject(body)) throw new TypeError('The location list is not a JSON object');
-      const data = field(body, 'data') ?? [];
-      if (!Array.isArray(data)) throw new TypeError('"data" of the location list is not a list');
-      const locations = data.map((element: unknown, index) => {
-        if (!isJsonObject(element)) throw new TypeError(`Location ${index + 1} is not an object`);
-        return _LocationOption.fromJson(element);
-      });
-      // One location is the only choice, and replaces an earlier one; with
-      // several (or none) the choice stays as the user left it.
-      this.set({
-        _locations: locations,
-        ...(locations.length === 1 ? { _selectedLocationId: locations[0].id } : {}),
-        _loadingLocations: false,
-      });
-    } catch (error) {
-      this.set({
-        _loadingLocations: false,
-        _message: TEXT.locationsFailedWith + describeError(error),
-        _messageIsSuccess: false,
-      });
+    const read = await readJson(this.deps, '/attendance/locations', locationList);
+    if (!read.ok) {
+      if (this.leftForLogin(read.failure)) return;
+      this.set({ _loadingLocations: false, _locationsFailure: read.failure });
+      return;
     }
+    const locations = read.value;
+    const kept = locations.some((location) => location.id === this._selectedLocationId);
+    let selected: string | null = kept ? this._selectedLocationId : null;
+    if (locations.length === 1) selected = locations[0].id;
+    this.set({
+      _locations: locations,
+      _selectedLocationId: selected,
+      _loadingLocations: false,
+      _locationsFailure: null,
+    });
   }
 
-  // Silent: the previous photo stays on any failure, and so it does when the
-  // summary has no photo.
+  // Silent but for an ended session: the previous photo stays on any failure,
+  // and so it does when the summary has no photo.
   async _loadProfile(): Promise<void> {
-    try {
-      const response = await authorizedGet(this.deps, '/me');
-      if (response.status !== 200) return;
-      const body = decodeJson(response);
-      const url = profilePhotoUrl(field(body, 'photo_url'), this.origin);
-      if (url !== null) this.set({ _profilePhotoUrl: url });
-    } catch {
-      // Pull-to-refresh is the retry.
+    const read = await readJson(this.deps, '/me', (body) =>
+      profilePhotoUrl(field(body, 'photo_url'), this.origin),
+    );
+    if (!read.ok) {
+      if (!this.leftForLogin(read.failure)) this.set({ _profileFailure: read.failure });
+      return;
     }
+    this.set(
+      read.value !== null
+        ? { _profilePhotoUrl: read.value, _profileFailure: null }
+        : { _profileFailure: null },
+    );
   }
 
+  // The picture fails silently: only an ended session is worth a word there.
+  get profileNotice(): Failure | null {
+    return this._profileFailure?.kind === 'session' ? this._profileFailure : null;
+  }
+
+  private recordsOf: { today: JsonObject | null; records: JsonObject[] } = {
+    today: null,
+    records: [],
+  };
+
+  // Worked out once per answer: a day of tens of thousands of records is not
+  // walked again on every redraw.
   get records(): JsonObject[] {
-    return todayRecords(this._today);
+    if (this.recordsOf.today !== this._today) {
+      this.recordsOf = { today: this._today, records: todayRecords(this._today) };
+    }
+    return this.recordsOf.records;
   }
 
   _two(value: number): string {
@@ -262,15 +295,27 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
     const status = await this.deps.position.requestPermission();
     if (status !== 'granted') return this.fail(TEXT.locationPermission);
     try {
-      return await this.deps.position.currentPosition();
+      return await withinTimeLimit('position', () => this.deps.position.currentPosition());
     } catch (error) {
+      if (error instanceof TimeLimitPassed) return this.fail(positionTimeoutText(error.limitMs));
       return this.fail(TEXT.positionFailed + describeError(error));
     }
   }
 
+  // Why Check In or Check Out cannot start, or null when a location is chosen.
+  private whyNoLocation(): string | null {
+    if (this._selectedLocationId !== null) return null;
+    if (this._locations.length > 0 || this._loadingLocations) return TEXT.chooseLocation;
+    if (this._locationsFailure !== null) {
+      return failureText(TEXT.locationsFailed, this._locationsFailure);
+    }
+    return TEXT.noLocation;
+  }
+
   async _checkIn(): Promise<void> {
-    if (this._selectedLocationId === null) {
-      this.fail(TEXT.chooseLocation);
+    const noLocation = this.whyNoLocation();
+    if (noLocation !== null) {
+      this.fail(noLocation);
       return;
     }
     this.set({ _submitting: true });
@@ -279,82 +324,93 @@ export class _AttendanceScreenState extends ScreenState<_AttendanceScreenState> 
       if (photo === null) return this.set({ _submitting: false });
       const fix = await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
-      const token = await this.deps.auth.getToken();
-      // The choice as it is now: the picker stays usable while the camera is open.
-      const form = new FormData();
-      form.append('latitude', doubleText(fix.latitude));
-      form.append('longitude', doubleText(fix.longitude));
-      form.append('location_id', this.locationIdNow());
-      form.append('is_mocked', fix.isMocked ? 'true' : 'false');
-      photo.appendTo(form, 'photo', lastSegment(photo.path), PHOTO_CONTENT_TYPE);
-      const response = await this.deps.http({
-        method: 'POST',
-        url: this.deps.apiBase + '/attendance/check-in',
-        headers: multipartHeaders(token),
-        body: form,
+      await this.send(TEXT.checkInFailed, 'upload', (token) => {
+        // The choice as it is now: the picker stays usable while the camera is open.
+        const form = new FormData();
+        form.append('latitude', doubleText(fix.latitude));
+        form.append('longitude', doubleText(fix.longitude));
+        form.append('location_id', this.locationIdNow());
+        form.append('is_mocked', fix.isMocked ? 'true' : 'false');
+        photo.appendTo(form, 'photo', lastSegment(photo.path), PHOTO_CONTENT_TYPE);
+        return {
+          method: 'POST',
+          url: this.deps.apiBase + '/attendance/check-in',
+          headers: multipartHeaders(token),
+          body: form,
+        };
       });
-      this.handleAnswer(response);
     } catch (error) {
+      // Only the permission requests can get here.
       this.set({
         _submitting: false,
-        _message: TEXT.checkInFailed + describeError(error),
+        _message: `${TEXT.checkInFailed}: ${describeError(error)}`,
         _messageIsSuccess: false,
       });
     }
   }
 
   async _checkOut(): Promise<void> {
-    if (this._selectedLocationId === null) {
-      this.fail(TEXT.chooseLocation);
+    const noLocation = this.whyNoLocation();
+    if (noLocation !== null) {
+      this.fail(noLocation);
       return;
     }
     this.set({ _submitting: true });
     try {
       const fix = await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
-      const token = await this.deps.auth.getToken();
-      const body = compactJson({
-        latitude: jsonDouble(fix.latitude),
-        longitude: jsonDouble(fix.longitude),
-        location_id: this.locationIdNow(),
-        // The client keeps no session count; the server closes the open one.
-        session: 1,
-        is_mocked: fix.isMocked,
-      });
-      const response = await this.deps.http({
+      await this.send(TEXT.checkOutFailed, 'submit', (token) => ({
         method: 'POST',
         url: this.deps.apiBase + '/attendance/check-out',
         headers: jsonWriteHeaders(token),
-        body,
-      });
-      this.handleAnswer(response);
+        body: compactJson({
+          latitude: jsonDouble(fix.latitude),
+          longitude: jsonDouble(fix.longitude),
+          location_id: this.locationIdNow(),
+          // The client keeps no session count; the server closes the open one.
+          session: 1,
+          is_mocked: fix.isMocked,
+        }),
+      }));
     } catch (error) {
       this.set({
         _submitting: false,
-        _message: TEXT.checkOutFailed + describeError(error),
+        _message: `${TEXT.checkOutFailed}: ${describeError(error)}`,
         _messageIsSuccess: false,
       });
     }
   }
 
-  // Nothing clears a selection once made, so this holds a value after the check
-  // at the start; the empty text only keeps the types honest.
+  // The chosen id as it is when the request is built. The selection can only
+  // be cleared by a location load, which a submission does not wait for.
   private locationIdNow(): string {
     return this._selectedLocationId ?? '';
   }
 
   // The body decides, whatever the status: only the JSON value true is a
-  // success. A body that is not a JSON object is a failure of the attempt.
-  private handleAnswer(response: HttpResponse): void {
-    const body = decodeJson(response);
-    if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-    const isSuccess = field(body, 'success') === true;
-    const message = field(body, 'message');
+  // success, which always says so. A body that is not a JSON object, or no
+  // answer at all, is a failure of the attempt, named in the banner.
+  private async send(
+    what: string,
+    limit: TimeLimitName,
+    build: (token: string) => HttpRequest,
+  ): Promise<void> {
+    const judged = await submit(this.deps, build, limit);
+    if (!judged.ok) {
+      if (this.leftForLogin(judged.failure)) return;
+      this.set({
+        _submitting: false,
+        _message: failureText(what, judged.failure),
+        _messageIsSuccess: false,
+      });
+      return;
+    }
+    const { isSuccess, message } = judged;
     this.set({
       _submitting: false,
       _messageIsSuccess: isSuccess,
-      _message: message === null ? null : textForm(message),
+      _message: message !== null ? textForm(message) : isSuccess ? TEXT.succeeded : null,
     });
-    if (isSuccess) this._loadToday().catch(ignore);
+    if (isSuccess) void this._loadToday();
   }
 }

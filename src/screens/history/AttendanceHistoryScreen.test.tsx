@@ -4,6 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import '../../ui/dates';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
 import { typedDay } from './MonthPickerDialog';
@@ -22,7 +23,7 @@ function setup(answer: (request: HttpRequest) => Promise<HttpResponse>) {
   };
   renderWithProviders(
     <AttendanceHistoryScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       clock={new FakeClock(new Date(2026, 6, 15, 9, 30, 0))}
@@ -75,12 +76,16 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.queryByTestId('history-list')).toBeNull();
   });
 
-  it('keeps the empty state when the first load fails without an answer', async () => {
+  it('names a first load that fails without an answer, never the empty text', async () => {
     setup(async () => {
       throw new TypeError('Network request failed');
     });
     await settle();
-    expect(screen.getByText('Tidak ada data absensi')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada data absensi')).toBeNull();
+    expect(screen.getByTestId('failure-text')).toHaveTextContent(
+      'Gagal memuat riwayat absensi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    );
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
   });
 
   it('loads the month typed into the picker, which opens on today', async () => {

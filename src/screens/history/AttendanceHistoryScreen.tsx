@@ -1,17 +1,19 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, orange500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { MONTH_BOX_SLOP } from '../../ui/touch';
 import { useScreenState } from '../useScreenState';
 import {
   _AttendanceHistoryScreenState,
   FIRST_PICKABLE_DAY,
+  LOAD_FAILED,
   type AttendanceHistoryDeps,
 } from './AttendanceHistoryScreenState';
 import { sessionText, statusChipText } from './historyFormat';
@@ -88,22 +90,23 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   );
   const reload = useCallback(() => void state._loadHistory(), [state]);
 
-  let body;
-  if (state._loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brandColor} size="large" testID="history-loading" />
-      </View>
-    );
-  } else if (state._records.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <DecorativeIcon name="inbox" size={64} color={grey500} />
-        <Text style={styles.emptyText}>Tidak ada data absensi</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const relogin = useCallback(() => void state._loginUlang(), [state]);
+  const body = (
+    <LoadedBody
+      isLoading={state._loading}
+      failure={state._failure}
+      isEmpty={state._records.length === 0}
+      what={LOAD_FAILED}
+      onRetry={reload}
+      onRelogin={relogin}
+      spinnerTestID="history-loading"
+      empty={
+        <>
+          <DecorativeIcon name="inbox" size={64} color={grey500} />
+          <Text style={styles.emptyText}>Tidak ada data absensi</Text>
+        </>
+      }
+    >
       <RefreshableList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -114,8 +117,8 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         keyExtractor={indexKey}
         testID="history-list"
       />
-    );
-  }
+    </LoadedBody>
+  );
 
   return (
     <View style={styles.page}>
@@ -168,7 +171,6 @@ const styles = StyleSheet.create({
   },
   monthText: { color: brandColor, fontSize: 15 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
   list: { flex: 1 },
   listContent: { padding: 12 },

@@ -1,8 +1,10 @@
+import type { Failure } from '../../api/failure';
 import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _AttendanceHistoryScreenState } from './AttendanceHistoryScreenState';
+import { fakeSession } from '../../testing/session';
 
 let server: LocalServer;
 
@@ -13,7 +15,7 @@ afterEach(() => server.close());
 
 function makeState(now = new Date(2026, 6, 15, 9, 0, 0), token: string | null = 'tok') {
   return new _AttendanceHistoryScreenState({
-    auth: { getToken: async () => token },
+    ...fakeSession(token),
     http: fetchHttp,
     apiBase: server.origin + '/api/v1',
     clock: new FakeClock(now),
@@ -66,14 +68,6 @@ describe('_loadHistory', () => {
     return loading;
   });
 
-  it('sends "Bearer null" without a token and shows the empty state on 401', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const state = makeState(undefined, null);
-    await state._loadHistory();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state._records, state._loading]).toEqual([[], false]);
-  });
-
   it.each([
     ['an absent "data"', {}],
     ['a null "data"', { data: null }],
@@ -92,29 +86,65 @@ describe('_loadHistory', () => {
     headers: { 'Content-Type': type },
     body: text,
   });
-  it.each<[string, Answer]>([
-    ['401', json(401, { data: [] })],
-    ['500', json(500, { data: [] })],
-    ['201', json(201, { data: [] })],
-    ['no connection', { abort: true }],
-    ['a 200 body that is not JSON', json200('<html>502 Bad Gateway</html>', 'text/html')],
-    ['a 200 body with malformed UTF-8', { ...json200(''), body: Buffer.from([0x7b, 0xff]) }],
-    ['a "data" that is an object', json(200, { data: { 0: record('2026-06-01') } })],
-    ['a "data" that is text', json(200, { data: 'none' })],
-    ['a body that is a list', json(200, [record('2026-06-01')])],
-  ])('keeps the earlier records and ends the spinner after %s', async (_label, failure) => {
+  it.each<[string, Answer, Failure]>([
+    ['401', json(401, { data: [] }), { kind: 'session', hasToken: true }],
+    ['500', json(500, { data: [] }), { kind: 'status', status: 500 }],
+    ['201', json(201, { data: [] }), { kind: 'status', status: 201 }],
+    ['no connection', { abort: true }, { kind: 'offline' }],
+    [
+      'a 200 body that is not JSON',
+      json200('<html>502 Bad Gateway</html>', 'text/html'),
+      { kind: 'unreadable', status: 200 },
+    ],
+    [
+      'a 200 body with malformed UTF-8',
+      { ...json200(''), body: Buffer.from([0x7b, 0xff]) },
+      { kind: 'unreadable', status: 200 },
+    ],
+    [
+      'a "data" that is an object',
+      json(200, { data: { 0: record('2026-06-01') } }),
+      { kind: 'unreadable', status: 200 },
+    ],
+    ['a "data" that is text', json(200, { data: 'none' }), { kind: 'unreadable', status: 200 }],
+    [
+      'a body that is a list',
+      json(200, [record('2026-06-01')]),
+      { kind: 'unreadable', status: 200 },
+    ],
+  ])(
+    'after a month change, %s leaves no earlier rows and names the failure',
+    async (_label, answer, failure) => {
+      server.answer(() => json(200, { data: julyRecords }));
+      const state = makeState();
+      await state._loadHistory();
+      server.answer(() => answer);
+      state._pickMonth(new Date(2026, 5, 3));
+      // The other month's rows go at once, under the spinner.
+      expect([state._loading, state._records]).toEqual([true, []]);
+      // Supersedes the load the choice started; both fail the same way.
+      await state._loadHistory();
+      expect(server.requests).toHaveLength(3);
+      expect(state._selectedMonth).toBe('2026-06');
+      expect(state._records).toEqual([]);
+      expect(state._failure).toEqual(failure);
+      expect(state._loading).toBe(false);
+    },
+  );
+
+  it('keeps the rows of the same month beside the failure of a reload', async () => {
     server.answer(() => json(200, { data: julyRecords }));
     const state = makeState();
     await state._loadHistory();
-    server.answer(() => failure);
-    state._pickMonth(new Date(2026, 5, 3));
-    expect(state._loading).toBe(true);
-    // Supersedes the load the choice started; both fail the same way.
+    server.answer(() => ({ abort: true }));
     await state._loadHistory();
-    expect(server.requests).toHaveLength(3);
-    expect(state._selectedMonth).toBe('2026-06');
+    expect([state._records, state._failure]).toEqual([julyRecords, { kind: 'offline' }]);
+    // Picking the month already shown reloads it and keeps its rows meanwhile.
+    state._pickMonth(new Date(2026, 6, 28));
     expect(state._records).toEqual(julyRecords);
-    expect(state._loading).toBe(false);
+    server.answer(() => json(200, { data: [] }));
+    await state._loadHistory();
+    expect([state._records, state._failure]).toEqual([[], null]);
   });
 });
 

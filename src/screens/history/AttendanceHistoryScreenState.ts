@@ -1,12 +1,11 @@
+import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { AuthServiceApi } from '../../services/AuthService';
 import { readDataList } from '../dataList';
-import { ScreenState } from '../ScreenState';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 import { _formatDate, _formatTime, monthText } from './historyFormat';
 
-export type AttendanceHistoryDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
+export type AttendanceHistoryDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
   clock?: Pick<Clock, 'now'>;
@@ -15,10 +14,14 @@ export type AttendanceHistoryDeps = {
 // The first month the picker offers.
 export const FIRST_PICKABLE_DAY = new Date(2024, 0, 1);
 
-export class _AttendanceHistoryScreenState extends ScreenState<_AttendanceHistoryScreenState> {
+export const LOAD_FAILED = 'Gagal memuat riwayat absensi';
+
+export class _AttendanceHistoryScreenState extends SessionScreenState<_AttendanceHistoryScreenState> {
   _selectedMonth: string;
   _records: unknown[] = [];
   _loading = true;
+  // Why the latest load gave nothing; the rows of the same month stay.
+  _failure: Failure | null = null;
 
   private readonly clock: Pick<Clock, 'now'>;
   // Only the latest load may write its answer: a slow answer for a month the
@@ -26,7 +29,7 @@ export class _AttendanceHistoryScreenState extends ScreenState<_AttendanceHistor
   private latestLoad = 0;
 
   constructor(private readonly deps: AttendanceHistoryDeps) {
-    super();
+    super(deps);
     this.clock = deps.clock ?? systemClock;
     this._selectedMonth = monthText(this.clock.now());
   }
@@ -37,20 +40,31 @@ export class _AttendanceHistoryScreenState extends ScreenState<_AttendanceHistor
 
   async _loadHistory(): Promise<void> {
     const load = ++this.latestLoad;
-    this.set({ _loading: true });
-    const records = await readDataList(
+    this.set({ _loading: true, _failure: null });
+    const read = await readDataList(
       this.deps,
       '/attendance/history' + '?bulan=' + this._selectedMonth,
     );
     if (load !== this.latestLoad) return;
-    this.set(records === null ? { _loading: false } : { _records: records, _loading: false });
+    if (!read.ok && this.leftForLogin(read.failure)) return;
+    this.set(
+      read.ok
+        ? { _records: read.value, _loading: false }
+        : { _loading: false, _failure: read.failure },
+    );
   }
 
   // The picker's answer: undefined when it was cancelled. The day is dropped;
-  // the month is reloaded even when it is the one already shown.
+  // the month is reloaded even when it is the one already shown. Another
+  // month's rows go at once: they must never stand under this month's label.
   _pickMonth(date: Date | undefined): void {
     if (date === undefined || Number.isNaN(date.getTime())) return;
-    this.set({ _selectedMonth: monthText(date) });
+    const month = monthText(date);
+    this.set(
+      month === this._selectedMonth
+        ? { _selectedMonth: month }
+        : { _selectedMonth: month, _records: [] },
+    );
     void this._loadHistory();
   }
 

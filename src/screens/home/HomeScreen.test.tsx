@@ -43,7 +43,7 @@ function setup(routes: Record<string, HttpResponse | Error>) {
       http={http}
       apiBase="https://hr.example.com/api/v1"
       clock={clock}
-      onLoggedOut={jest.fn()}
+      openLogin={jest.fn()}
       navigation={navigation}
     />,
   );
@@ -67,8 +67,11 @@ describe('HomeScreen', () => {
         ],
       }),
     });
-    expect(screen.getByTestId('home-check-in')).toHaveTextContent('--:--:--');
+    // A spinner, not the dashes that would say "not checked in yet".
+    expect(screen.getByTestId('home-check-in-loading')).toBeTruthy();
+    expect(screen.queryByText('--:--:--')).toBeNull();
     await settle();
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Dimas Arya Pratama');
     expect(screen.getByTestId('home-position')).toHaveTextContent('Supervisor');
     expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:52:14');
@@ -79,7 +82,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('5 Agu 2025')).toBeTruthy();
   });
 
-  it('shows the no-data dashboard with every control working when both loads fail', async () => {
+  it('names a failed load beside the placeholders, and every control still works', async () => {
     const { navigation } = setup({
       '/me': new TypeError('offline'),
       '/attendance/today': new TypeError('offline'),
@@ -90,8 +93,12 @@ describe('HomeScreen', () => {
     expect(
       screen.getByTestId('home-avatar-placeholder', { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(screen.getByTestId('home-check-in')).toHaveTextContent('--:--:--');
-    expect(screen.getByTestId('home-check-out')).toHaveTextContent('--:--:--');
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('Tidak diketahui');
+    expect(screen.getByTestId('home-check-out')).toHaveTextContent('Tidak diketahui');
+    expect(screen.getByTestId('failure-text')).toHaveTextContent(
+      'Gagal memuat absensi hari ini. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    );
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
     fireEvent.press(screen.getByRole('button', { name: 'Clock Out' }));

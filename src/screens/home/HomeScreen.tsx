@@ -1,9 +1,18 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
 import { AppBar } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
@@ -22,6 +31,34 @@ export type HomeNavigation = {
 };
 
 type Props = Omit<HomeDeps, 'openAttendance'> & { navigation: HomeNavigation };
+
+// Until the first load has answered, a spinner stands where the time goes: the
+// dashes would already say "not checked in".
+function TimeText({
+  state,
+  text,
+  testID,
+}: {
+  state: _HomeScreenState;
+  text: string;
+  testID: string;
+}) {
+  if (state._loading) {
+    return (
+      <ActivityIndicator
+        style={styles.timeSpinner}
+        color={brandColor}
+        accessibilityLabel="Memuat"
+        testID={testID + '-loading'}
+      />
+    );
+  }
+  return (
+    <Text style={styles.time} testID={testID}>
+      {text}
+    </Text>
+  );
+}
 
 const PAGE_PADDING = 16;
 const AVATAR_FILL = '#E9E3F7';
@@ -148,6 +185,7 @@ export function HomeScreen({ navigation, ...deps }: Props) {
   const state = useScreenState(
     () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
   );
+  const failure = state.loadFailure;
   return (
     <View style={styles.page}>
       <HomeBar state={state} />
@@ -180,24 +218,31 @@ export function HomeScreen({ navigation, ...deps }: Props) {
           </View>
         </View>
 
+        {failure !== null ? (
+          <View style={styles.notice}>
+            <FailureNotice
+              what={failure.what}
+              failure={failure.failure}
+              onRetry={() => void state.refresh()}
+              onRelogin={() => void state._loginUlang()}
+            />
+          </View>
+        ) : null}
+
         <View style={styles.card}>
           <View style={styles.timesRow}>
             <View style={styles.half}>
               <Text style={styles.timeCaption} testID="home-time-caption">
                 Absen Masuk
               </Text>
-              <Text style={styles.time} testID="home-check-in">
-                {state.checkInTime}
-              </Text>
+              <TimeText state={state} text={state.checkInTime} testID="home-check-in" />
             </View>
             <View style={styles.divider} />
             <View style={[styles.half, styles.rightHalf]}>
               <Text style={styles.timeCaption} testID="home-time-caption">
                 Absen Keluar
               </Text>
-              <Text style={styles.time} testID="home-check-out">
-                {state.checkOutTime}
-              </Text>
+              <TimeText state={state} text={state.checkOutTime} testID="home-check-out" />
             </View>
           </View>
           <ActionButtons state={state} />
@@ -239,6 +284,8 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 32, backgroundColor: '#EEEEEE' },
   timeCaption: { fontSize: 12, color: grey500, marginBottom: 4 },
   time: { fontSize: 18, fontWeight: '600' },
+  timeSpinner: { alignSelf: 'flex-start', height: 24 },
+  notice: { marginTop: 20 },
   buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
   actionButton: {
     flex: 1,

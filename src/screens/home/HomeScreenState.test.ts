@@ -27,7 +27,7 @@ function makeState(overrides: Partial<HomeDeps> = {}) {
     http: fetchHttp,
     apiBase,
     clock,
-    onLoggedOut: jest.fn(),
+    openLogin: jest.fn(),
     openAttendance: async () => {},
     ...overrides,
   });
@@ -77,21 +77,6 @@ describe('loading the dashboard', () => {
     expect(state.greeting).toBe('Rina');
     expect(state.position).toBe('Staf');
     expect(state._displayAvatarUrl).toBe(server.origin + '/storage/p.png');
-  });
-
-  it('sends "Bearer null" without a token and shows the no-data dashboard on 401', async () => {
-    store.values.clear();
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const { state } = makeState();
-    await state._loadAll();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state.greeting, state.position, state._displayAvatarUrl]).toEqual([
-      'Selamat Datang!',
-      '-',
-      null,
-    ]);
-    expect([state.checkInTime, state.checkOutTime]).toEqual(['--:--:--', '--:--:--']);
-    expect(state._loading).toBe(false);
   });
 
   it('shows dashes for both times while loading, whatever is known', () => {
@@ -309,41 +294,39 @@ describe('navigation from the dashboard', () => {
 
 describe('_logout', () => {
   it('shows the login screen once the session is ended', async () => {
-    const onLoggedOut = jest.fn();
+    const openLogin = jest.fn();
     server.answer(() => json(200, { success: true }));
-    const { state } = makeState({ onLoggedOut });
+    const { state } = makeState({ openLogin });
     await state._logout();
-    expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(openLogin).toHaveBeenCalledTimes(1);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/logout']);
   });
 
-  it('stays without a message when the server cannot be reached; the second tap signs out', async () => {
+  it('leaves for the login screen at the first tap when the server cannot be reached', async () => {
     const unreachable: HttpClient = () => Promise.reject(new TypeError('Network request failed'));
-    const onLoggedOut = jest.fn();
+    const openLogin = jest.fn();
     const auth = createAuthService({
       apiBase: 'http://127.0.0.1:9/api/v1',
       store,
       http: unreachable,
     });
-    const { state } = makeState({ auth, onLoggedOut });
+    const { state } = makeState({ auth, openLogin });
     await state._logout();
-    expect(onLoggedOut).not.toHaveBeenCalled();
+    expect(openLogin).toHaveBeenCalledTimes(1);
     expect(store.values.has(TOKEN_KEY)).toBe(false);
-    await state._logout();
-    expect(onLoggedOut).toHaveBeenCalledTimes(1);
   });
 
   it('does not navigate when the dashboard closed meanwhile', async () => {
     const done = deferred<void>();
-    const onLoggedOut = jest.fn();
+    const openLogin = jest.fn();
     const { state } = makeState({
       auth: { getToken: async () => null, logout: () => done.promise },
-      onLoggedOut,
+      openLogin,
     });
     const running = state._logout();
     state.dispose();
     done.resolve();
     await running;
-    expect(onLoggedOut).not.toHaveBeenCalled();
+    expect(openLogin).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,12 @@
-import { decodeJson } from '../../api/decode';
+import { firstFailure, type Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
-import { authorizedGet } from '../../api/read';
+import { readJson } from '../../api/read';
 import { clockText, parseIsoLocal } from '../../format/iso';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { AuthServiceApi } from '../../services/AuthService';
-import { ScreenState } from '../ScreenState';
-import { lastCheckInSelfie, todayRecords } from '../todayRecords';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
+import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
 
 export const MONTHS_SHORT = [
   'Jan',
@@ -25,14 +24,19 @@ export const MONTHS_SHORT = [
 ] as const;
 
 export const NO_TIME = '--:--:--';
+// Today's records could not be loaded: the dashes would say "not yet checked
+// in", which nobody knows.
+export const UNKNOWN_TIME = 'Tidak diketahui';
 
-export type HomeDeps = {
-  auth: Pick<AuthServiceApi, 'getToken' | 'logout'>;
+export const TEXT = {
+  todayFailed: 'Gagal memuat absensi hari ini',
+  userFailed: 'Gagal memuat data karyawan',
+} as const;
+
+export type HomeDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
   clock?: Clock;
-  // Replaces the dashboard with a fresh login screen.
-  onLoggedOut: () => void;
   // Pushes the attendance screen and resolves once it has been closed.
   openAttendance: () => Promise<void>;
 };
@@ -44,12 +48,21 @@ function lastOfType(today: JsonObject | null, type: string): JsonObject | null {
   return found;
 }
 
-export class _HomeScreenState extends ScreenState<_HomeScreenState> {
+// The user summary must be a JSON object.
+function userSummary(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new TypeError('The user summary is not a JSON object');
+  return body;
+}
+
+export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
   _name: string | null = null;
   _jabatan: string | null = null;
   _profilePhotoUrl: string | null = null;
   _today: JsonObject | null = null;
   _loading = true;
+  // Why the latest load of each kind gave nothing; what it showed before stays.
+  _userFailure: Failure | null = null;
+  _todayFailure: Failure | null = null;
   _now: Date;
   // Pull-to-refresh keeps its indicator until the loads it started are done.
   isRefreshing = false;
@@ -59,7 +72,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   protected override readonly quietFields = ['_now'];
 
   constructor(private readonly deps: HomeDeps) {
-    super();
+    super(deps);
     this.clock = deps.clock ?? systemClock;
     this._now = this.clock.now();
   }
@@ -88,37 +101,39 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     this.set({ isRefreshing: false });
   }
 
-  // Never fails: a failed read leaves everything as it was, without a message.
+  // Never fails: a failed read leaves everything as it was and names the failure.
   async _loadUser(): Promise<void> {
-    try {
-      const response = await authorizedGet(this.deps, '/me');
-      if (response.status !== 200) return;
-      const body = decodeJson(response);
-      if (!isJsonObject(body)) return;
-      const photo = profilePhotoUrl(field(body, 'photo_url'), originOf(this.deps.apiBase));
-      const name = field(body, 'name');
-      const jabatan = field(body, 'jabatan');
-      this.set({
-        _name: name === null ? null : textForm(name),
-        _jabatan: jabatan === null ? null : textForm(jabatan),
-        _profilePhotoUrl: photo,
-      });
-    } catch {
-      // Pull-to-refresh is the retry.
+    const read = await readJson(this.deps, '/me', userSummary);
+    if (!read.ok) {
+      if (!this.leftForLogin(read.failure)) this.set({ _userFailure: read.failure });
+      return;
     }
+    const body = read.value;
+    const name = field(body, 'name');
+    const jabatan = field(body, 'jabatan');
+    this.set({
+      _name: name === null ? null : textForm(name),
+      _jabatan: jabatan === null ? null : textForm(jabatan),
+      _profilePhotoUrl: profilePhotoUrl(field(body, 'photo_url'), originOf(this.deps.apiBase)),
+      _userFailure: null,
+    });
   }
 
   // Never fails; `_today` keeps its earlier value on any failure.
   async _loadToday(): Promise<void> {
-    try {
-      const response = await authorizedGet(this.deps, '/attendance/today');
-      if (response.status !== 200 || this.isDisposed) return;
-      const body = decodeJson(response);
-      if (body !== null && !isJsonObject(body)) return;
-      this.set({ _today: body });
-    } catch {
-      // Pull-to-refresh is the retry.
+    const read = await readToday(this.deps);
+    if (!read.ok) {
+      if (!this.leftForLogin(read.failure)) this.set({ _todayFailure: read.failure });
+      return;
     }
+    this.set({ _today: read.value, _todayFailure: null });
+  }
+
+  // The failure the dashboard names, with its words, or null.
+  get loadFailure(): { what: string; failure: Failure } | null {
+    const failure = firstFailure([this._todayFailure, this._userFailure]);
+    if (failure === null) return null;
+    return { what: failure === this._todayFailure ? TEXT.todayFailed : TEXT.userFailed, failure };
   }
 
   get _lastCheckIn(): JsonObject | null {
@@ -156,12 +171,19 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     return local === null ? NO_TIME : clockText(local);
   }
 
+  // While the first load runs the view shows a spinner in place of the times.
+  private timeOf(record: JsonObject | null): string {
+    if (this._loading) return NO_TIME;
+    if (this._today === null && this._todayFailure !== null) return UNKNOWN_TIME;
+    return this._formatTime(field(record, 'created_at'));
+  }
+
   get checkInTime(): string {
-    return this._loading ? NO_TIME : this._formatTime(field(this._lastCheckIn, 'created_at'));
+    return this.timeOf(this._lastCheckIn);
   }
 
   get checkOutTime(): string {
-    return this._loading ? NO_TIME : this._formatTime(field(this._lastCheckOut, 'created_at'));
+    return this.timeOf(this._lastCheckOut);
   }
 
   get greeting(): string {
@@ -182,16 +204,9 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     void this._loadToday();
   }
 
-  // No confirmation. When the server cannot be reached the token is already
-  // gone but the dashboard stays, without a message; the next tap finds no
-  // token and signs out at once.
-  async _logout(): Promise<void> {
-    try {
-      await this.deps.auth.logout();
-    } catch {
-      return;
-    }
-    if (this.isDisposed) return;
-    this.deps.onLoggedOut();
+  // No confirmation. The token is deleted whether or not the server is
+  // reached, and the dashboard then gives way to the login screen.
+  _logout(): Promise<void> {
+    return this._loginUlang();
   }
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Surface, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -113,6 +113,7 @@ function DialogBody({
   openPicker: (which: DateField) => void;
 }) {
   const [isMenuOpen, setMenuOpen] = useState(false);
+  const isSubmitting = state.isSubmitting;
   const typeLabel = LEAVE_TYPES.find((t) => t.value === form.type)?.label ?? form.type;
 
   return (
@@ -177,10 +178,25 @@ function DialogBody({
             style={[styles.field, styles.reason]}
             testID="leave-reason"
           />
+          {state.formError !== null ? (
+            <Text
+              style={styles.error}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="leave-form-error"
+            >
+              {state.formError}
+            </Text>
+          ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => state._batal()} textColor={brandColor} hitSlop={DIALOG_BUTTON_SLOP}>
+        <Button
+          onPress={() => state._batal()}
+          disabled={isSubmitting}
+          textColor={brandColor}
+          hitSlop={DIALOG_BUTTON_SLOP}
+        >
           Batal
         </Button>
         <Button
@@ -188,7 +204,12 @@ function DialogBody({
           buttonColor={brandColor}
           textColor="white"
           onPress={() => void state._ajukan()}
+          loading={isSubmitting}
+          disabled={isSubmitting}
+          accessibilityLabel="Ajukan"
+          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
           hitSlop={DIALOG_BUTTON_SLOP}
+          testID="leave-submit"
         >
           Ajukan
         </Button>
@@ -206,4 +227,5 @@ const styles = StyleSheet.create({
   menuItem: { maxWidth: '100%', width: '100%' },
   // Two lines at most; longer text scrolls inside the field.
   reason: { maxHeight: 80 },
+  error: { color: '#D32F2F', marginBottom: 8 },
 });

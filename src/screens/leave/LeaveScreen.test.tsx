@@ -4,6 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import '../../ui/dates';
 import { LeaveScreen } from './LeaveScreen';
 
@@ -21,7 +22,7 @@ function setup(answer: (request: HttpRequest) => Promise<HttpResponse>) {
   };
   renderWithProviders(
     <LeaveScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       clock={new FakeClock(new Date(2026, 6, 15, 9, 30, 0))}
@@ -96,7 +97,7 @@ describe('LeaveScreen', () => {
     fireEvent.press(screen.getByText('Izin'));
     expect(screen.getByRole('button', { name: 'Tipe: Izin' })).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus KTP');
-    // Only the start date: "Ajukan" does nothing.
+    // Only the start date: "Ajukan" sends nothing and names the missing date.
     fireEvent.press(screen.getByTestId('leave-date-start-button'));
     fireEvent.press(screen.getByText('Save'));
     expect(
@@ -105,6 +106,9 @@ describe('LeaveScreen', () => {
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(screen.getByTestId('leave-form-error')).toHaveTextContent(
+      'Tanggal selesai belum dipilih.',
+    );
     // The picker opens on today, and a cancel leaves the field as it was.
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByLabelText('Close'));
@@ -114,9 +118,11 @@ describe('LeaveScreen', () => {
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByText('Save'));
     fireEvent.press(screen.getByText('Ajukan'));
+    // Open until the server has accepted.
+    expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
+    await settle();
+    await settle();
     expect(screen.queryByText('Ajukan Cuti/Izin')).toBeNull();
-    await settle();
-    await settle();
     const post = requests.find((r) => r.method === 'POST');
     expect(post?.body).toBe(
       '{"type":"izin","date_start":"2026-07-15","date_end":"2026-07-15","reason":"Urus KTP"}',
@@ -135,7 +141,7 @@ describe('LeaveScreen', () => {
     expect(screen.getByTestId('leave-reason').props.value).toBe('');
   });
 
-  it('shows a refusal on red and leaves the list as it was', async () => {
+  it('shows a refusal in the open dialog with its fields, and leaves the list as it was', async () => {
     const { requests } = setup(async (request) =>
       request.method === 'GET'
         ? body({ data: [] })
@@ -150,9 +156,13 @@ describe('LeaveScreen', () => {
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();
     await settle();
-    expect(screen.getByText('Tanggal tidak valid.')).toBeTruthy();
-    expect(screen.getByTestId('leave-snack')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('leave-form-error')).toHaveTextContent('Tanggal tidak valid.');
+    expect(
+      screen.getByRole('button', { name: 'Tanggal Mulai (YYYY-MM-DD): 2026-07-15' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajukan' })).toBeEnabled();
     expect(requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    fireEvent.press(screen.getByText('Batal'));
     expect(screen.getByText('Belum ada pengajuan')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
@@ -8,6 +8,7 @@ import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { green500, grey500, red500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState } from '../useScreenState';
 import { LeaveRequestDialog } from './LeaveRequestDialog';
@@ -17,6 +18,7 @@ import {
   _statusLabel,
   dayText,
   reasonLine,
+  TEXT,
   typeLine,
   type LeaveDeps,
 } from './LeaveScreenState';
@@ -85,23 +87,24 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
   const cards = useMemo(() => leaves.filter(isJsonObject), [leaves]);
   const reload = useCallback(() => void state._loadLeaves(), [state]);
 
-  let body;
-  if (state._loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brandColor} size="large" testID="leave-loading" />
-      </View>
-    );
-  } else if (state._leaves.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <DecorativeIcon name="calendar-blank" size={64} color={grey500} />
-        <Text style={styles.emptyText}>Belum ada pengajuan</Text>
-        <Text style={styles.emptyHint}>Tap + untuk mengajukan</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const relogin = useCallback(() => void state._loginUlang(), [state]);
+  const body = (
+    <LoadedBody
+      isLoading={state._loading}
+      failure={state._failure}
+      isEmpty={state._leaves.length === 0}
+      what={TEXT.loadFailed}
+      onRetry={reload}
+      onRelogin={relogin}
+      spinnerTestID="leave-loading"
+      empty={
+        <>
+          <DecorativeIcon name="calendar-blank" size={64} color={grey500} />
+          <Text style={styles.emptyText}>Belum ada pengajuan</Text>
+          <Text style={styles.emptyHint}>Tap + untuk mengajukan</Text>
+        </>
+      }
+    >
       <RefreshableList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -112,8 +115,8 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
         keyExtractor={indexKey}
         testID="leave-list"
       />
-    );
-  }
+    </LoadedBody>
+  );
 
   const snack = state.snack;
   return (
@@ -145,7 +148,6 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
   emptyHint: { color: grey500, marginTop: 4, fontSize: 12 },
   list: { flex: 1 },

@@ -1,7 +1,14 @@
 import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
-import { _LeaveScreenState, _statusColor, _statusLabel, dayText } from './LeaveScreenState';
+import {
+  _LeaveScreenState,
+  _statusColor,
+  _statusLabel,
+  dayText,
+  type LeaveForm,
+} from './LeaveScreenState';
+import { fakeSession } from '../../testing/session';
 
 let server: LocalServer;
 
@@ -12,7 +19,7 @@ afterEach(() => server.close());
 
 function makeState(token: string | null = 'tok') {
   return new _LeaveScreenState({
-    auth: { getToken: async () => token },
+    ...fakeSession(token),
     http: fetchHttp,
     apiBase: server.origin + '/api/v1',
   });
@@ -88,12 +95,15 @@ describe('_loadLeaves', () => {
     expect([state._leaves, state._loading]).toEqual([seeded, false]);
   });
 
-  it('shows the empty state after a first load that fails, or a "data" that is null', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const state = makeState(null);
+  it('names a first load that fails, and shows the empty state for a "data" that is null', async () => {
+    server.answer(() => json(500, { message: 'Server Error' }));
+    const state = makeState();
     await state._loadLeaves();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state._leaves, state._loading]).toEqual([[], false]);
+    expect([state._leaves, state._loading, state._failure]).toEqual([
+      [],
+      false,
+      { kind: 'status', status: 500 },
+    ]);
     server.answer(() => json(200, { data: seeded }));
     await state._loadLeaves();
     server.answer(() => json(200, { data: null }));
@@ -139,23 +149,27 @@ describe('the new-request dialog', () => {
   });
 
   it.each([
-    ['only the start date', { dateStart: '2026-07-20' }],
-    ['only the end date', { dateEnd: '2026-07-20' }],
-    ['no date', { reason: 'Demam' }],
-  ])('"Ajukan" with %s does nothing and keeps the dialog open', async (_label, patch) => {
-    const state = makeState();
-    const closed = jest.fn();
-    void state._showAjukanDialog().then(closed);
-    state.updateForm(patch);
-    await state._ajukan();
-    await settle();
-    expect(state.form).toMatchObject(patch);
-    expect(closed).not.toHaveBeenCalled();
-    expect(state.snack).toBeNull();
-    expect(server.requests).toHaveLength(0);
-  });
+    ['only the start date', { dateStart: '2026-07-20' }, 'Tanggal selesai belum dipilih.'],
+    ['only the end date', { dateEnd: '2026-07-20' }, 'Tanggal mulai belum dipilih.'],
+    ['no date', { reason: 'Demam' }, 'Tanggal mulai dan tanggal selesai belum dipilih.'],
+  ])(
+    '"Ajukan" with %s sends nothing, keeps the dialog and names the missing date',
+    async (_label, patch, missing) => {
+      const state = makeState();
+      const closed = jest.fn();
+      void state._showAjukanDialog().then(closed);
+      state.updateForm(patch);
+      await state._ajukan();
+      await settle();
+      expect(state.form).toMatchObject(patch);
+      expect(state.formError).toBe(missing);
+      expect(closed).not.toHaveBeenCalled();
+      expect(state.snack).toBeNull();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
-  it('closes first, then sends the form byte for byte, the end before the start as picked', async () => {
+  it('sends the form byte for byte with the dialog open and busy, and closes once accepted', async () => {
     const answer = deferred<void>();
     server.answer(async () => {
       await answer.promise;
@@ -171,9 +185,15 @@ describe('the new-request dialog', () => {
       reason: 'Ke "dokter"\ngigi — Bu Siti',
     });
     const submitting = state._ajukan();
-    expect(state.form).toBeNull();
+    expect(state.isSubmitting).toBe(true);
+    // A second "Ajukan", "Batal" and the add button change nothing meanwhile.
+    await state._ajukan();
+    state._batal();
+    await state._showAjukanDialog();
     await settle();
-    expect(closed).toHaveBeenCalled();
+    expect(state.form).not.toBeNull();
+    expect(closed).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/v1/leave']);
     expect(request.header('authorization')).toBe('Bearer tok');
@@ -192,6 +212,37 @@ describe('the new-request dialog', () => {
       text: 'Pengajuan izin berhasil dikirim.',
       isSuccess: true,
     });
+    expect([state.form, state.isSubmitting]).toEqual([null, false]);
+    expect(closed).toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', json(422, { success: false, message: 'Tanggal bentrok' }), 'Tanggal bentrok'],
+    [
+      'no connection',
+      { abort: true },
+      'Pengajuan tidak terkirim. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    ],
+  ])('keeps every field as typed after %s and says why in the dialog', async (_l, answer, why) => {
+    server.answer(() => answer);
+    const state = makeState();
+    void state._showAjukanDialog();
+    const typed = {
+      type: 'sakit',
+      dateStart: '2026-07-20',
+      dateEnd: '2026-07-21',
+      reason: 'Demam',
+    };
+    state.updateForm(typed as Partial<LeaveForm>);
+    await state._ajukan();
+    expect(state.form).toEqual(typed);
+    expect([state.formError, state.isSubmitting, state.snack]).toEqual([why, false, null]);
+    // A later attempt starts without the old reason.
+    server.answer(() => json(201, { success: true }));
+    const again = state._ajukan();
+    expect(state.formError).toBeNull();
+    await again;
+    expect(state.snack).toMatchObject({ text: 'Berhasil', isSuccess: true });
   });
 
   it('sends an empty reason as the empty text', async () => {
@@ -242,13 +293,21 @@ describe('the answer to a filing', () => {
   });
 
   it.each<[string, Answer, RegExp]>([
-    ['no connection', { abort: true }, /^Koneksi gagal: \w*Error: .+/],
+    [
+      'no connection',
+      { abort: true },
+      /^Pengajuan tidak terkirim\. Tidak ada koneksi ke server\. Periksa jaringan Anda\.$/,
+    ],
     [
       'a gateway page',
       { status: 502, body: '<html>Bad Gateway</html>' },
-      /^Jawaban server tidak dapat dibaca \(status 502\)\.$/,
+      /^Pengajuan tidak terkirim\. Jawaban server tidak dapat dibaca \(status 502\)\.$/,
     ],
-    ['a list', json(200, [true]), /^Jawaban server tidak dapat dibaca \(status 200\)\.$/],
+    [
+      'a list',
+      json(200, [true]),
+      /^Pengajuan tidak terkirim\. Jawaban server tidak dapat dibaca \(status 200\)\.$/,
+    ],
   ])('shows %s on red in readable words and reloads nothing', async (_label, filing, text) => {
     answerFiling(filing);
     const state = makeState();

@@ -1,15 +1,13 @@
-import { decodeJson } from '../../api/decode';
-import { describeError } from '../../api/errors';
+import { failureText, type Failure } from '../../api/failure';
 import { jsonWriteHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
-import { compactJson, field, isJsonObject, textForm } from '../../api/json';
+import { compactJson, textForm } from '../../api/json';
+import { submit } from '../../api/write';
 import { green500, orange500, red500 } from '../../ui/colors';
-import type { AuthServiceApi } from '../../services/AuthService';
 import { readDataList } from '../dataList';
-import { ScreenState } from '../ScreenState';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 
-export type LeaveDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
+export type LeaveDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
 };
@@ -76,19 +74,36 @@ export function dayText(value: unknown): string {
 export const TEXT = {
   succeeded: 'Berhasil',
   refusedWithout: 'Pengajuan gagal',
-  unreadable: 'Jawaban server tidak dapat dibaca',
-  connectionFailed: 'Koneksi gagal: ',
+  notSent: 'Pengajuan tidak terkirim',
+  loadFailed: 'Gagal memuat pengajuan',
+  noStart: 'Tanggal mulai belum dipilih.',
+  noEnd: 'Tanggal selesai belum dipilih.',
+  noDates: 'Tanggal mulai dan tanggal selesai belum dipilih.',
 } as const;
+
+// Which date the form still lacks, in words; null when both are chosen.
+export function missingDates(form: LeaveForm): string | null {
+  if (form.dateStart === '' && form.dateEnd === '') return TEXT.noDates;
+  if (form.dateStart === '') return TEXT.noStart;
+  if (form.dateEnd === '') return TEXT.noEnd;
+  return null;
+}
 
 export function freshForm(): LeaveForm {
   return { type: 'cuti', dateStart: '', dateEnd: '', reason: '' };
 }
 
-export class _LeaveScreenState extends ScreenState<_LeaveScreenState> {
+export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   _leaves: unknown[] = [];
   _loading = true;
+  // Why the latest load gave nothing; the list of an earlier load stays.
+  _failure: Failure | null = null;
   // The open dialog's form, or null while the dialog is closed.
   form: LeaveForm | null = null;
+  // The open dialog's request is on its way: "Ajukan" waits, and so does the dialog.
+  isSubmitting = false;
+  // Why the dialog's last "Ajukan" was not accepted, shown inside the dialog.
+  formError: string | null = null;
   snack: Snack | null = null;
 
   private latestLoad = 0;
@@ -96,7 +111,7 @@ export class _LeaveScreenState extends ScreenState<_LeaveScreenState> {
   private closeDialog: (() => void) | null = null;
 
   constructor(private readonly deps: LeaveDeps) {
-    super();
+    super(deps);
   }
 
   override open(): void {
@@ -113,19 +128,24 @@ export class _LeaveScreenState extends ScreenState<_LeaveScreenState> {
   // the answer to the newest question, a reload after a filing included.
   async _loadLeaves(): Promise<void> {
     const load = ++this.latestLoad;
-    this.set({ _loading: true });
-    const leaves = await readDataList(this.deps, '/leave');
+    this.set({ _loading: true, _failure: null });
+    const read = await readDataList(this.deps, '/leave');
     if (load !== this.latestLoad) return;
-    this.set(leaves === null ? { _loading: false } : { _leaves: leaves, _loading: false });
+    if (!read.ok && this.leftForLogin(read.failure)) return;
+    this.set(
+      read.ok
+        ? { _leaves: read.value, _loading: false }
+        : { _loading: false, _failure: read.failure },
+    );
   }
 
   // Resolves once the dialog has closed, by either button or by a dismissal.
   _showAjukanDialog(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+    if (this.isDisposed || this.isSubmitting) return Promise.resolve();
     this.closeDialog?.();
     return new Promise<void>((resolve) => {
       this.closeDialog = resolve;
-      this.set({ form: freshForm() });
+      this.set({ form: freshForm(), formError: null });
     });
   }
 
@@ -134,66 +154,65 @@ export class _LeaveScreenState extends ScreenState<_LeaveScreenState> {
     this.set({ form: { ...this.form, ...patch } });
   }
 
+  // The request under way keeps the dialog: it closes only once the server
+  // has accepted, so that nothing typed is lost.
   _batal(): void {
-    this.close();
+    if (!this.isSubmitting) this.close();
   }
 
-  // Does nothing while a date is missing; otherwise the dialog is gone before
-  // the request starts, and the filing's answer comes in a snack bar.
+  // A missing date is named; otherwise the request goes out with the dialog
+  // open, and the dialog closes only on the server's acceptance.
   async _ajukan(): Promise<void> {
     const form = this.form;
-    if (form === null || form.dateStart === '' || form.dateEnd === '') return;
-    this.close();
+    if (form === null || this.isSubmitting) return;
+    const missing = missingDates(form);
+    if (missing !== null) {
+      this.set({ formError: missing });
+      return;
+    }
+    this.set({ isSubmitting: true, formError: null });
     await this._submitLeave(form.type, form.dateStart, form.dateEnd, form.reason);
   }
 
+  // The answer decides, whatever the status: only "success" true is a
+  // success. A refusal or a failure stays in the open dialog with every field
+  // as typed; with no dialog open it comes in a snack bar.
   async _submitLeave(type: string, dateStart: string, dateEnd: string, reason: string) {
-    let snack: Omit<Snack, 'id'>;
-    try {
-      const token = await this.deps.auth.getToken();
-      const response = await this.deps.http({
+    const judged = await submit(
+      this.deps,
+      (token) => ({
         method: 'POST',
         url: this.deps.apiBase + '/leave',
         headers: jsonWriteHeaders(token),
         body: compactJson({ type, date_start: dateStart, date_end: dateEnd, reason }),
-      });
-      snack = this.judge(response.status, () => decodeJson(response));
-    } catch (error) {
-      snack = { text: TEXT.connectionFailed + describeError(error), isSuccess: false };
+      }),
+      'submit',
+    );
+    if (this.isDisposed || (!judged.ok && this.leftForLogin(judged.failure))) return;
+    this.set({ isSubmitting: false });
+    const isSuccess = judged.ok && judged.isSuccess;
+    let text: string;
+    if (!judged.ok) text = failureText(TEXT.notSent, judged.failure);
+    else if (judged.message !== null) text = textForm(judged.message);
+    // "Berhasil" on a refusal would tell the employee the opposite of what happened.
+    else text = isSuccess ? TEXT.succeeded : `${TEXT.refusedWithout} (status ${judged.status}).`;
+    if (!isSuccess && this.form !== null) {
+      this.set({ formError: text });
+      return;
     }
-    if (this.isDisposed) return;
-    this.set({ snack: { id: ++this.snackCount, ...snack } });
-    if (snack.isSuccess) void this._loadLeaves();
+    if (isSuccess) this.close();
+    this.set({ snack: { id: ++this.snackCount, text, isSuccess } });
+    if (isSuccess) void this._loadLeaves();
   }
 
   dismissSnack(): void {
     this.set({ snack: null });
   }
 
-  // The status says nothing: "success" true alone is success, whatever the code.
-  private judge(status: number, decode: () => unknown): Omit<Snack, 'id'> {
-    let body: unknown;
-    try {
-      body = decode();
-    } catch {
-      return { text: `${TEXT.unreadable} (status ${status}).`, isSuccess: false };
-    }
-    if (!isJsonObject(body)) {
-      return { text: `${TEXT.unreadable} (status ${status}).`, isSuccess: false };
-    }
-    const isSuccess = field(body, 'success') === true;
-    const message = field(body, 'message');
-    if (message !== null) return { text: textForm(message), isSuccess };
-    // "Berhasil" on a refusal would tell the employee the opposite of what happened.
-    return isSuccess
-      ? { text: TEXT.succeeded, isSuccess }
-      : { text: `${TEXT.refusedWithout} (status ${status}).`, isSuccess };
-  }
-
   private close(): void {
     const resolve = this.closeDialog;
     this.closeDialog = null;
-    this.set({ form: null });
+    this.set({ form: null, formError: null });
     resolve?.();
   }
 }

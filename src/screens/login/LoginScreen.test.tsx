@@ -74,15 +74,17 @@ describe('LoginScreen', () => {
     expect(calls[0]).toMatchObject({ email: '', password: '' });
   });
 
-  it('starts a second login from the keyboard while one is running', async () => {
+  it("sends one sign-in at a time: the keyboard's submit while one runs does nothing", async () => {
     const { calls, onLoggedIn } = setup();
     fireEvent.press(loginButton());
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    expect(calls).toHaveLength(2);
-    // Results are handled as they arrive: the second's failure shows, the first's success navigates.
-    await act(async () => calls[1].answer.resolve({ success: false, message: 'Login gagal' }));
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].answer.resolve({ success: false, message: 'Login gagal' }));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Login gagal');
-    await act(async () => calls[0].answer.resolve({ success: true, user: null }));
+    // Once it has answered, the keyboard starts the next one.
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].answer.resolve({ success: true, user: null }));
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,10 @@
-import type { AuthServiceApi, LoginResult } from '../../services/AuthService';
-import { describeError } from '../../api/errors';
+import { classify } from '../../api/failure';
 import { textForm } from '../../api/json';
+import {
+  connectionFailed,
+  type AuthServiceApi,
+  type LoginResult,
+} from '../../services/AuthService';
 import { ScreenState } from '../ScreenState';
 
 export type LoginDeps = {
@@ -32,16 +36,17 @@ export class _LoginScreenState extends ScreenState<_LoginScreenState> {
     this.set({ _obscurePassword: !this._obscurePassword });
   }
 
-  // Only the button is disabled while a login runs: the keyboard's submit can
-  // start a second one, and each run clears the flag on its own.
+  // One sign-in at a time: the keyboard's submit while one runs does nothing,
+  // as the disabled button does nothing.
   async _login(): Promise<void> {
+    if (this._loading) return;
     this.set({ _loading: true, _error: null });
     let result: LoginResult;
     try {
       result = await this.deps.auth.login(this._email.trim(), this._password);
     } catch (error) {
       // login reports every failure in its result; this only guards the contract.
-      result = { success: false, message: 'Koneksi gagal: ' + describeError(error) };
+      result = { success: false, message: connectionFailed(classify(error)) };
     }
     if (this.isDisposed) return;
     if (result.success) {

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import type { HttpClient, HttpResponse } from '../../api/http';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { PayrollScreen } from './PayrollScreen';
 
 const body = (value: unknown, status = 200): HttpResponse => ({
@@ -17,7 +18,7 @@ function setup(answer: () => Promise<HttpResponse>) {
   const onBack = jest.fn();
   renderWithProviders(
     <PayrollScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       onBack={onBack}
@@ -73,15 +74,37 @@ describe('PayrollScreen', () => {
   });
 
   it.each([
-    ['a 500', async () => body({ data: [august] }, 500)],
-    ['no connection', async () => Promise.reject(new TypeError('fetch failed'))],
-    ['an empty list', async () => body({ data: [] })],
-  ])('shows the empty view, without pull-to-refresh, after %s', async (_label, answer) => {
-    setup(answer);
-    await settle();
-    expect(screen.getByText('Belum ada slip gaji')).toBeTruthy();
-    expect(screen.queryByTestId('payroll-list')).toBeNull();
-  });
+    [
+      'a 500',
+      async () => body({ data: [august] }, 500),
+      'Gagal memuat slip gaji. Server menjawab dengan kesalahan (status 500).',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('fetch failed')),
+      'Gagal memuat slip gaji. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+    ],
+    ['an empty list', async () => body({ data: [] }), 'Belum ada slip gaji'],
+  ])(
+    'after %s tells failure and emptiness apart, and both can be pulled',
+    async (_l, answer, text) => {
+      const { http } = setup(answer);
+      await settle();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('payroll-list')).toBeNull();
+      const isFailure = text !== 'Belum ada slip gaji';
+      expect(screen.queryByText('Belum ada slip gaji') !== null).toBe(!isFailure);
+      expect(screen.queryByRole('button', { name: 'Coba lagi' }) !== null).toBe(isFailure);
+      fireEvent(screen.getByTestId(isFailure ? 'failure-view' : 'payroll-empty'), 'refresh');
+      await settle();
+      expect(http).toHaveBeenCalledTimes(2);
+      if (isFailure) {
+        fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+        await settle();
+        expect(http).toHaveBeenCalledTimes(3);
+      }
+    },
+  );
 
   it('refreshes the list by pulling, through the spinner', async () => {
     const { http } = setup(async () => body({ data: [august] }));

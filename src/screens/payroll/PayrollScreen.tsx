@@ -1,16 +1,17 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500, green500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
 import { PayslipSheet } from './PayslipSheet';
-import { _PayrollScreenState, slipCard, type PayrollDeps } from './PayrollScreenState';
+import { _PayrollScreenState, LOAD_FAILED, slipCard, type PayrollDeps } from './PayrollScreenState';
 
 type Props = PayrollDeps & { onBack: () => void };
 
@@ -82,34 +83,37 @@ function Body({ state }: { state: _PayrollScreenState }) {
     [open],
   );
   const reload = useCallback(() => void state.refresh(), [state]);
-  if (state._loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brandColor} testID="payroll-loading" />
-      </View>
-    );
-  }
-  if (state._payrolls.length === 0) {
-    return (
-      <View style={styles.centre} testID="payroll-empty">
-        <DecorativeIcon name="receipt" size={64} color={grey500} />
-        <Text style={styles.emptyText}>Belum ada slip gaji</Text>
-      </View>
-    );
-  }
+  const relogin = useCallback(() => void state._loginUlang(), [state]);
   return (
-    <RefreshableList
-      style={styles.scroll}
-      contentContainerStyle={styles.list}
-      // The spinner replaces the list while a load runs, so the list itself
-      // never shows a refresh in progress.
-      refreshing={false}
-      onRefresh={reload}
-      data={state._payrolls}
-      renderItem={renderCard}
-      keyExtractor={indexKey}
-      testID="payroll-list"
-    />
+    <LoadedBody
+      isLoading={state._loading}
+      failure={state._failure}
+      isEmpty={state._payrolls.length === 0}
+      what={LOAD_FAILED}
+      onRetry={reload}
+      onRelogin={relogin}
+      spinnerTestID="payroll-loading"
+      emptyTestID="payroll-empty"
+      empty={
+        <>
+          <DecorativeIcon name="receipt" size={64} color={grey500} />
+          <Text style={styles.emptyText}>Belum ada slip gaji</Text>
+        </>
+      }
+    >
+      <RefreshableList
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        // The spinner replaces the list while a load runs, so the list itself
+        // never shows a refresh in progress.
+        refreshing={false}
+        onRefresh={reload}
+        data={state._payrolls}
+        renderItem={renderCard}
+        keyExtractor={indexKey}
+        testID="payroll-list"
+      />
+    </LoadedBody>
   );
 }
 
@@ -135,7 +139,6 @@ export function PayrollScreen({ onBack, ...deps }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, color: grey500 },
   scroll: { flex: 1 },
   list: { padding: 16 },

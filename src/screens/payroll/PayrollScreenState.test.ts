@@ -2,6 +2,7 @@ import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _PayrollScreenState, slipCard, slipDetail } from './PayrollScreenState';
+import { fakeSession } from '../../testing/session';
 
 let server: LocalServer;
 
@@ -12,7 +13,7 @@ afterEach(() => server.close());
 
 function makeState(token: string | null = 'tok') {
   return new _PayrollScreenState({
-    auth: { getToken: async () => token },
+    ...fakeSession(token),
     http: fetchHttp,
     apiBase: server.origin + '/api/v1',
   });
@@ -50,14 +51,6 @@ describe('_loadPayrolls', () => {
     ]);
     expect(request.header('authorization')).toBe('Bearer tok');
     expect(request.header('accept')).toBe('application/json');
-  });
-
-  it('still asks, as "Bearer null", when no token is stored', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const state = makeState(null);
-    await state._loadPayrolls();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state._loading, state._payrolls]).toEqual([false, []]);
   });
 
   it.each([

@@ -1,13 +1,12 @@
+import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field } from '../../api/json';
 import { dateText, formatPeriod, periodLabel } from '../../format/period';
 import { formatRupiah, moneyNumber } from '../../format/rupiah';
-import type { AuthServiceApi } from '../../services/AuthService';
 import { readDataList } from '../dataList';
-import { ScreenState } from '../ScreenState';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 
-export type PayrollDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
+export type PayrollDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
 };
@@ -87,10 +86,14 @@ export function slipCard(record: unknown): SlipCard {
   };
 }
 
-export class _PayrollScreenState extends ScreenState<_PayrollScreenState> {
+export const LOAD_FAILED = 'Gagal memuat slip gaji';
+
+export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState> {
   // The records as the server sent them, in its order.
   _payrolls: unknown[] = [];
   _loading = true;
+  // Why the latest load gave nothing; the list of an earlier load stays.
+  _failure: Failure | null = null;
   // The slip whose detail sheet is open, as it was when the sheet opened.
   _detail: SlipDetail | null = null;
 
@@ -99,20 +102,24 @@ export class _PayrollScreenState extends ScreenState<_PayrollScreenState> {
   protected override readonly quietFields = ['_detail'];
 
   constructor(private readonly deps: PayrollDeps) {
-    super();
+    super(deps);
   }
 
   override open(): void {
     void this._loadPayrolls();
   }
 
-  // Never rejects. A failed read of any kind (a status other than 200, no
-  // answer, a body that is no JSON object, a "data" that is no list) leaves the
-  // list as it was, without a message: on the first load that is the empty view.
+  // Never rejects. A failed read of any kind leaves the list as it was and
+  // names the failure; only a good answer replaces the list.
   async _loadPayrolls(): Promise<void> {
-    this.set({ _loading: true });
-    const list = await readDataList(this.deps, '/payroll');
-    this.set(list === null ? { _loading: false } : { _payrolls: list, _loading: false });
+    this.set({ _loading: true, _failure: null });
+    const read = await readDataList(this.deps, '/payroll');
+    if (!read.ok && this.leftForLogin(read.failure)) return;
+    this.set(
+      read.ok
+        ? { _payrolls: read.value, _loading: false }
+        : { _loading: false, _failure: read.failure },
+    );
   }
 
   // Pull-to-refresh, which the open sheet covers.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpClient, HttpResponse } from '../../api/http';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { fakeSession } from '../../testing/session';
 import { ProfileScreen } from './ProfileScreen';
 
 const body = (value: unknown, status = 200): HttpResponse => ({
@@ -14,7 +15,7 @@ function setup(answer: () => Promise<HttpResponse>) {
   const http: HttpClient = jest.fn(answer);
   renderWithProviders(
     <ProfileScreen
-      auth={{ getToken: async () => 'tok' }}
+      {...fakeSession()}
       http={http}
       apiBase="https://hr.example.com/api/v1"
       onBack={jest.fn()}
@@ -110,14 +111,28 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a 401', async () => body({ data: sari }, 401)],
-    ['no connection', async () => Promise.reject(new TypeError('fetch failed'))],
-    ['data: null', async () => body({ data: null })],
-  ])('shows the failure text, without pull-to-refresh, after %s', async (_label, answer) => {
-    setup(answer);
+    [
+      'a 401',
+      async () => body({ data: sari }, 401),
+      'Sesi Anda telah berakhir. Silakan login kembali.',
+      'Login ulang',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('fetch failed')),
+      'Gagal memuat profil. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Coba lagi',
+    ],
+    ['data: null', async () => body({ data: null }), 'Gagal memuat profil', null],
+  ])('after %s names what happened, and can be pulled', async (_l, answer, text, action) => {
+    const { http } = setup(answer);
     await settle();
-    expect(screen.getByText('Gagal memuat profil')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('profile-page')).toBeNull();
+    if (action !== null) expect(screen.getByRole('button', { name: action })).toBeTruthy();
+    fireEvent(screen.getByTestId(action !== null ? 'failure-view' : 'profile-empty'), 'refresh');
+    await settle();
+    expect(http).toHaveBeenCalledTimes(2);
   });
 
   it('refreshes by pulling and keeps the page when the refresh fails', async () => {

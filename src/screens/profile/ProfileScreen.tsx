@@ -1,13 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Card, Divider } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
 import { grey500 } from '../../ui/colors';
+import { LoadedBody } from '../../ui/LoadedBody';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { useScreenState } from '../useScreenState';
-import { _ProfileScreenState, type InfoRow, type ProfileDeps } from './ProfileScreenState';
+import {
+  _ProfileScreenState,
+  NO_PROFILE,
+  type InfoRow,
+  type ProfileDeps,
+} from './ProfileScreenState';
 
 type Props = ProfileDeps & { onBack: () => void };
 
@@ -48,51 +54,50 @@ function _sectionCard(title: string, rows: InfoRow[]) {
 }
 
 function Body({ state }: { state: _ProfileScreenState }) {
-  if (state._loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={brandColor} testID="profile-loading" />
-      </View>
-    );
-  }
-  if (state._profile === null) {
-    return (
-      <View style={styles.centre}>
-        <Text testID="profile-failed">Gagal memuat profil</Text>
-      </View>
-    );
-  }
+  const reload = () => void state.refresh();
   return (
-    <RefreshableScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      // The spinner replaces the page while a load runs.
-      refreshing={false}
-      onRefresh={() => void state.refresh()}
-      testID="profile-page"
+    <LoadedBody
+      isLoading={state._loading}
+      failure={state._failure}
+      isEmpty={state._profile === null}
+      what={NO_PROFILE}
+      onRetry={reload}
+      onRelogin={() => void state._loginUlang()}
+      spinnerTestID="profile-loading"
+      emptyTestID="profile-empty"
+      empty={<Text testID="profile-failed">{NO_PROFILE}</Text>}
     >
-      <View style={styles.header}>
-        <ProfilePhoto
-          url={state.photoUrl}
-          radius={AVATAR_RADIUS}
-          iconSize={45}
-          background={brandColor + '1A'}
-          testID="profile-avatar"
-        />
-        <Text style={styles.name} testID="profile-name">
-          {state.name}
-        </Text>
-        <Text style={styles.position} testID="profile-position">
-          {state.jabatan}
-        </Text>
-        <View style={styles.chip}>
-          <Text style={styles.chipText} testID="profile-employee-id">
-            {state.employeeId}
+      <RefreshableScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        // The spinner replaces the page while a load runs.
+        refreshing={false}
+        onRefresh={reload}
+        testID="profile-page"
+      >
+        <View style={styles.header}>
+          <ProfilePhoto
+            url={state.photoUrl}
+            radius={AVATAR_RADIUS}
+            iconSize={45}
+            background={brandColor + '1A'}
+            testID="profile-avatar"
+          />
+          <Text style={styles.name} testID="profile-name">
+            {state.name}
           </Text>
+          <Text style={styles.position} testID="profile-position">
+            {state.jabatan}
+          </Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText} testID="profile-employee-id">
+              {state.employeeId}
+            </Text>
+          </View>
         </View>
-      </View>
-      {state.cards.map((card) => _sectionCard(card.title, card.rows))}
-    </RefreshableScrollView>
+        {state.cards.map((card) => _sectionCard(card.title, card.rows))}
+      </RefreshableScrollView>
+    </LoadedBody>
   );
 }
 
@@ -108,7 +113,6 @@ export function ProfileScreen({ onBack, ...deps }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   scroll: { flex: 1 },
   content: { padding: 16 },
   header: { alignItems: 'center', marginBottom: 20 },

@@ -2,6 +2,7 @@ import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _ProfileScreenState, genderLabel, profileCards, profileText } from './ProfileScreenState';
+import { fakeSession } from '../../testing/session';
 
 let server: LocalServer;
 
@@ -12,7 +13,7 @@ afterEach(() => server.close());
 
 function makeState(token: string | null = 'tok') {
   return new _ProfileScreenState({
-    auth: { getToken: async () => token },
+    ...fakeSession(token),
     http: fetchHttp,
     apiBase: server.origin + '/api/v1',
   });
@@ -58,14 +59,6 @@ describe('_loadProfile', () => {
     expect(request.header('authorization')).toBe('Bearer tok');
     expect(request.header('accept')).toBe('application/json');
     expect(state.photoUrl).toBe(server.origin + '/storage/photos/dimas.png');
-  });
-
-  it('still asks, as "Bearer null", when no token is stored', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    const state = makeState(null);
-    await state._loadProfile();
-    expect(server.requests[0].header('authorization')).toBe('Bearer null');
-    expect([state._loading, state._profile]).toEqual([false, null]);
   });
 
   const failures: [string, Answer][] = [

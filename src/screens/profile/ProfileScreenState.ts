@@ -1,14 +1,12 @@
-import { decodeJson } from '../../api/decode';
+import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
 import { originOf, selfieUrl } from '../../api/photo';
-import { authorizedGet } from '../../api/read';
+import { readJson } from '../../api/read';
 import { dateText } from '../../format/period';
-import type { AuthServiceApi } from '../../services/AuthService';
-import { ScreenState } from '../ScreenState';
+import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 
-export type ProfileDeps = {
-  auth: Pick<AuthServiceApi, 'getToken'>;
+export type ProfileDeps = SessionDeps & {
   http: HttpClient;
   apiBase: string;
 };
@@ -71,12 +69,26 @@ export function profileCards(profile: JsonObject): InfoCard[] {
   ];
 }
 
-export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
+// The screen's own words for "no profile", and for a load that failed.
+export const NO_PROFILE = 'Gagal memuat profil';
+
+// The record under "data" of a 200 answer; null when "data" is absent or null.
+function profileRecord(body: unknown): JsonObject | null {
+  const data = field(body, 'data');
+  if (!isJsonObject(body) || (data !== null && !isJsonObject(data))) {
+    throw new TypeError('The answer holds no profile record');
+  }
+  return data;
+}
+
+export class _ProfileScreenState extends SessionScreenState<_ProfileScreenState> {
   _profile: JsonObject | null = null;
   _loading = true;
+  // Why the latest load gave nothing; an earlier profile stays.
+  _failure: Failure | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
-    super();
+    super(deps);
   }
 
   override open(): void {
@@ -84,22 +96,16 @@ export class _ProfileScreenState extends ScreenState<_ProfileScreenState> {
   }
 
   // Never rejects. A 200 whose "data" is null or absent means no profile; any
-  // other failure (another status, no answer, a body that is no JSON object, a
-  // "data" that is no object) keeps what was shown, without a message.
+  // other outcome keeps what was shown and names the failure.
   async _loadProfile(): Promise<void> {
-    this.set({ _loading: true });
-    let profile: JsonObject | null | undefined;
-    try {
-      const response = await authorizedGet(this.deps, '/profile');
-      if (response.status === 200) {
-        const body = decodeJson(response);
-        const data = field(body, 'data');
-        if (isJsonObject(body) && (data === null || isJsonObject(data))) profile = data;
-      }
-    } catch {
-      // Pull-to-refresh is the retry.
-    }
-    this.set(profile === undefined ? { _loading: false } : { _profile: profile, _loading: false });
+    this.set({ _loading: true, _failure: null });
+    const read = await readJson(this.deps, '/profile', profileRecord);
+    if (!read.ok && this.leftForLogin(read.failure)) return;
+    this.set(
+      read.ok
+        ? { _profile: read.value, _loading: false }
+        : { _loading: false, _failure: read.failure },
+    );
   }
 
   refresh(): Promise<void> {

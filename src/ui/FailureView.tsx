@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { failureText, isSessionEnded, type Failure } from '../api/failure';
+import { brandColor } from '../theme';
+import { grey500, red500 } from './colors';
+import { DecorativeIcon } from './DecorativeIcon';
+import { RefreshableScrollView } from './RefreshableScrollView';
+
+// What a screen does about a failure: try the load again, or, once the server
+// has ended the session, sign out and open the login screen.
+export type FailureActions = { onRetry: () => void; onRelogin: () => void };
+
+type FailureProps = FailureActions & {
+  // The screen's own words for what could not be done ("Gagal memuat slip gaji").
+  what: string;
+  failure: Failure;
+};
+
+const FAILURE_TEXT = '#D32F2F';
+const FAILURE_FILL = '#FFEBEE';
+
+function FailureAction({
+  failure,
+  onRetry,
+  onRelogin,
+  style,
+}: FailureActions & {
+  failure: Failure;
+  style: object;
+}) {
+  const isSession = isSessionEnded(failure);
+  const label = isSession ? 'Login ulang' : 'Coba lagi';
+  return (
+    <Pressable
+      onPress={isSession ? onRelogin : onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+      testID={isSession ? 'failure-relogin' : 'failure-retry'}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// A centred page that can be pulled down to load again, as the list it stands for.
+export function RefreshableCentre({
+  onRefresh,
+  children,
+  testID,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <RefreshableScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.centre}
+      // The screen's spinner takes the place of this view while a load runs.
+      refreshing={false}
+      onRefresh={onRefresh}
+      testID={testID}
+    >
+      {children}
+    </RefreshableScrollView>
+  );
+}
+
+// The failure in words and the one thing the employee can do about it.
+function FailureMessage({
+  what,
+  failure,
+  onRetry,
+  onRelogin,
+  textStyle,
+  buttonStyle,
+}: FailureProps & { textStyle: object; buttonStyle: object }) {
+  return (
+    <>
+      <Text style={textStyle} accessibilityRole="alert" testID="failure-text">
+        {failureText(what, failure)}
+      </Text>
+      <FailureAction
+        failure={failure}
+        onRetry={onRetry}
+        onRelogin={onRelogin}
+        style={buttonStyle}
+      />
+    </>
+  );
+}
+
+// The body of a list screen whose load failed with nothing to show.
+export function FailureView(props: FailureProps) {
+  return (
+    <RefreshableCentre onRefresh={props.onRetry} testID="failure-view">
+      <DecorativeIcon
+        name={isSessionEnded(props.failure) ? 'account-lock-outline' : 'cloud-alert'}
+        size={64}
+        color={grey500}
+      />
+      <FailureMessage {...props} textStyle={styles.viewText} buttonStyle={styles.viewButton} />
+    </RefreshableCentre>
+  );
+}
+
+// A short notice beside what a screen still shows from an earlier load, or in
+// the place of a part that could not be loaded.
+export function FailureNotice(props: FailureProps) {
+  return (
+    <View style={styles.notice} testID="failure-notice">
+      <FailureMessage {...props} textStyle={styles.noticeText} buttonStyle={styles.noticeButton} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  viewText: { marginTop: 12, color: FAILURE_TEXT, fontSize: 15, textAlign: 'center' },
+  viewButton: {
+    marginTop: 16,
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: brandColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: 'white', fontWeight: '600' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: red500,
+    backgroundColor: FAILURE_FILL,
+  },
+  noticeText: { flex: 1, color: FAILURE_TEXT },
+  noticeButton: {
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: brandColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -58,7 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     name: 'tarvoHRIS',
-    lang: 'en-US',
+    // Screen readers pronounce the page's texts as Indonesian.
+    lang: 'id',
   },
   plugins: [
     ['./plugins/withReleaseBuild', { pinning }],

@@ -18,6 +18,9 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'Asia/Jakarta',
     trace: 'off',
+    // The app's service worker is tried in install.test.ts alone: a worker between
+    // the page and the network would hide the tests' own answers to the API.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, '--disable-gpu'],

@@ -1,9 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
+
+const APP_VERSION = /\bversion: '([^']+)'/.exec(
+  readFileSync(join(__dirname, '..', 'app.config.ts'), 'utf8'),
+)![1];
 
 test.describe('sign-in', () => {
   test('the demo employee reaches the dashboard', async ({ page }) => {
     await openApp(page);
     await expect(page).toHaveTitle('tarvoHRIS');
+    // The version the build wrote in, as a support desk asks for it.
+    await expect(page.getByTestId('login-version')).toHaveText(`versi ${APP_VERSION}`);
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
     await expect(page.getByText('Login Karyawan')).toHaveCount(0);

@@ -167,6 +167,18 @@ function encodePng(size, rows, colourType) {
   ]);
 }
 
+// The browser's install icons: the launcher icon at the two sizes a web app
+// manifest needs, and a maskable one whose logo keeps inside the 80% safe circle.
+const launcher = pictures['icon.png'];
+const web = {
+  'icons/icon-192.png': { ...launcher, size: 192 },
+  'icons/icon-512.png': { ...launcher, size: 512 },
+  'icons/maskable-512.png': { ...launcher, size: 512, scale: 0.62 },
+};
+
 for (const [name, picture] of Object.entries(pictures)) {
   writeFileSync(new URL(`../assets/${name}`, import.meta.url), draw(picture));
+}
+for (const [name, picture] of Object.entries(web)) {
+  writeFileSync(new URL(`../public/${name}`, import.meta.url), draw(picture));
 }

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './App';
+import { registerAppWorker } from './platform/appWorker';
 import { orientationLock, type OrientationLock } from './platform/orientation';
 
 // Portrait is requested, not awaited: the first frame may come before the lock
@@ -9,4 +10,5 @@ import { orientationLock, type OrientationLock } from './platform/orientation';
 export function main(lock: OrientationLock = orientationLock, run = registerRootComponent): void {
   lock.lockPortrait().catch(() => {});
   run(MyApp);
+  registerAppWorker();
 }

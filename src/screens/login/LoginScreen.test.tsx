@@ -35,6 +35,17 @@ describe('LoginScreen', () => {
     expect(loginButton()).toBeEnabled();
   });
 
+  it('names the version at the bottom, and shows nothing for a build without one', () => {
+    const auth = { login: jest.fn() };
+    const view = renderWithProviders(
+      <LoginScreen auth={auth} onLoggedIn={jest.fn()} version="1.4.2" />,
+    );
+    expect(screen.getByTestId('login-version')).toHaveTextContent('versi 1.4.2');
+    view.unmount();
+    renderWithProviders(<LoginScreen auth={auth} onLoggedIn={jest.fn()} version={null} />);
+    expect(screen.queryByTestId('login-version')).toBeNull();
+  });
+
   it('sends the trimmed e-mail and the password as typed, with a spinner in the disabled button', async () => {
     const { calls } = setup();
     fireEvent.changeText(screen.getByLabelText('Email'), '  rina@tarvo.example \t');

@@ -12,6 +12,7 @@ import {
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appVersion } from '../../appVersion';
 import { AuthService, type AuthServiceApi } from '../../services/AuthService';
 import { brandColor } from '../../theme';
 import { useScreenState } from '../useScreenState';
@@ -37,9 +38,10 @@ function fieldIcon(icon: string) {
 type Props = {
   onLoggedIn: () => void;
   auth?: Pick<AuthServiceApi, 'login'>;
+  version?: string | null;
 };
 
-export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
+export function LoginScreen({ onLoggedIn, auth = AuthService, version = appVersion() }: Props) {
   const state = useScreenState(() => new _LoginScreenState({ auth, onLoggedIn }));
   const login = useCallback(() => {
     void state._login();
@@ -146,6 +148,11 @@ export function LoginScreen({ onLoggedIn, auth = AuthService }: Props) {
             )}
           </Pressable>
         </View>
+        {version !== null ? (
+          <Text style={styles.version} testID="login-version">
+            versi {version}
+          </Text>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -196,4 +203,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: 'white', fontSize: 16, fontWeight: '500' },
+  // Light grey: small, yet readable on the brand colour.
+  version: { marginTop: 24, color: '#E0E0E0', fontSize: 12, textAlign: 'center' },
 });

@@ -1,0 +1,90 @@
+import { DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
+
+// Only here does the app's service worker run: elsewhere it is blocked, so that
+// the tests' own answers to the API reach the page unchanged.
+test.use({ serviceWorkers: 'allow' });
+
+// Every address held in the page's Cache Storage, by path.
+const cachedPaths = (page: import('@playwright/test').Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+
+async function controlledApp(page: import('@playwright/test').Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test.describe('the web app, installed from the browser', () => {
+  test('is installable: the manifest is accepted and names the app in Indonesian', async ({
+    page,
+  }) => {
+    await controlledApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(JSON.parse(data ?? '{}')).toMatchObject({
+      name: 'tarvoHRIS',
+      short_name: 'tarvoHRIS',
+      lang: 'id',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#6F42C1',
+    });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's profile is always a private one; nothing else may stand in the way.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+  });
+
+  test('keeps no API answer and no photo after a journey through every screen', async ({
+    page,
+  }) => {
+    await controlledApp(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-avatar')).toBeVisible();
+    for (const [tile, shown] of [
+      ['Riwayat', 'history-record'],
+      ['Cuti & Izin', 'leave-card'],
+      ['Slip Gaji', 'payslip-card'],
+      ['Profil', 'profile-name'],
+    ] as const) {
+      await page.getByRole('menuitem', { name: tile }).click();
+      await expect(page.getByTestId(shown).first()).toBeVisible();
+      if (tile === 'Slip Gaji') {
+        await page.getByTestId('payslip-card').first().click();
+        await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
+        await page.getByRole('button', { name: 'Tutup slip gaji' }).click();
+        await expect(page.getByTestId('payslip-sheet-handle')).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Profil' })).toBeVisible();
+    }
+    const paths = await cachedPaths(page);
+    // The app's own code is kept, and nothing of the server's.
+    expect(paths).toContain('/');
+    expect(paths.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
+    expect(paths.filter((path) => /^\/(api|storage)\//.test(path))).toEqual([]);
+  });
+
+  test('opens without a network and says that the server cannot be reached', async ({
+    page,
+    context,
+  }) => {
+    // The worker keeps the page and its bundles when it installs, on the first visit.
+    await controlledApp(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
+    await signIn(page, DEMO_EMAIL, 'salah-apa-saja');
+    await expect(page.getByTestId('login-error')).toContainText('Koneksi gagal');
+  });
+});

@@ -91,38 +91,3 @@ export function revokeToken(db: Db, token: string, now: Date): void {
     hashToken(token),
   );
 }
-
-/**
- * Failed sign-ins per address and e-mail; after too many within the window the
- * account is locked for that address until the window has passed.
- */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
-
-  /** Milliseconds until another attempt is allowed, or 0. */
-  retryAfter(key: string, now: number): number {
-    const list = this.recent(key, now);
-    if (list.length < this.limit) return 0;
-    return this.windowMs - (now - list[list.length - this.limit]);
-  }
-
-  fail(key: string, now: number): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-}

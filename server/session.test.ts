@@ -406,6 +406,84 @@ describe('sign-in throttle', () => {
   });
 });
 
+describe('token lifetime', () => {
+  const START = '2026-07-15T08:00:00+07:00';
+  const at = (hours: number): string =>
+    new Date(new Date(START).getTime() + hours * 3_600_000).toISOString();
+
+  it('ends a token left unused for 12 hours; every use starts the 12 hours again', async () => {
+    const server = await startTestServer({ at: START });
+    try {
+      const used = await login(server.api);
+      const unused = await login(server.api);
+      const me = async (token: string) => (await getJson(`${server.api}/me`, token)).status;
+
+      server.setNow(at(11.99));
+      assert.equal(await me(used), 200);
+      server.setNow(at(12));
+      assert.equal(await me(unused), 401);
+      server.setNow(at(23.98));
+      assert.equal(await me(used), 200);
+      server.setNow(at(11.99 + 12));
+      assert.equal(await me(used), 200);
+      server.setNow(at(11.99 + 24));
+      const idle = await getJson(`${server.api}/me`, used);
+      assert.equal(idle.status, 401);
+      assert.equal(idle.headers.get('www-authenticate'), 'Bearer');
+      // A refused token is not brought back by trying it.
+      server.setNow(at(11.99 + 24.01));
+      assert.equal(await me(used), 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends a token 30 days after sign-in however often it is used', async () => {
+    const server = await startTestServer({ at: START });
+    try {
+      const signedIn = await postJson(`${server.api}/login`, {
+        email: DEMO_EMAIL,
+        password: PASSWORD,
+      });
+      const token = String(signedIn.body.token);
+      assert.equal(signedIn.body.expires_at, at(30 * 24));
+      for (let hours = 11; hours < 30 * 24; hours += 11) {
+        server.setNow(at(hours));
+        assert.equal((await getJson(`${server.api}/me`, token)).status, 200, `${hours} h`);
+      }
+      server.setNow(at(30 * 24));
+      assert.equal((await getJson(`${server.api}/me`, token)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('upgrades a data folder from before the idle limit, its tokens last used when issued', async () => {
+    const dataDir = tempDir('upgrade');
+    try {
+      const first = await startTestServer({ dataDir, at: START });
+      const early = await login(first.api);
+      first.setNow(at(6));
+      const late = await login(first.api);
+      await first.close();
+      const db = new Database(join(dataDir, 'hr.sqlite'));
+      db.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
+      db.pragma('user_version = 1');
+      db.close();
+
+      const second = await startTestServer({ dataDir, at: at(13) });
+      try {
+        assert.equal((await getJson(`${second.api}/me`, early)).status, 401);
+        assert.equal((await getJson(`${second.api}/me`, late)).status, 200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('request log', () => {
   it('records method, path and status, and never a token or a password', async () => {
     const lines: string[] = [];

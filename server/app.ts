@@ -3,7 +3,7 @@ import { join, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
 import { ensureBenchData } from './benchSeed';
@@ -46,6 +46,24 @@ export const DATA_DIR_MARKER = '.tarvo-demo-data';
 
 const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
+// Sent with every answer, the web app's pages above all. The web renderer
+// writes its styles inline; the selfie preview is a blob: picture.
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; '),
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(self), geolocation=(self)',
+  'X-Content-Type-Options': 'nosniff',
+};
 // A leading byte-order mark is kept, so that JSON.parse refuses it as before.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -62,6 +80,23 @@ const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulir multipart tidak valid.'],
   FST_PROTO_VIOLATION: [400, 'Isian formulir tidak valid.'],
 };
+
+const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+
+// Judged decoded, as the router matches it: "/%73torage/" is the file server too.
+const isStorage = (url: string): boolean => {
+  try {
+    return decodeURIComponent(url.split('?')[0]).startsWith('/storage/');
+  } catch {
+    return url.startsWith('/storage/');
+  }
+};
+
+function setCommonHeaders(reply: FastifyReply, url: string): void {
+  reply.headers(SECURITY_HEADERS);
+  // A selfie must not stay behind in the browser's cache after sign-out.
+  if (isApi(url) || isStorage(url)) reply.header('Cache-Control', 'no-store');
+}
 
 /**
  * Whether the file a request names really lies inside the folder once links
@@ -127,7 +162,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     // An address that cannot be decoded (a stray "%") is refused by the router
     // before any hook runs; it gets the same JSON refusal as everything else.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      // No hook runs for this answer, so it is given the common headers here.
+      setCommonHeaders(reply, request.url);
       void fail(reply, 400, 'Alamat permintaan tidak valid.');
     },
   });
@@ -153,8 +190,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
-
-  const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
 
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -195,8 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    setCommonHeaders(reply, request.url);
     return payload;
   });
 
@@ -280,7 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'private, max-age=3600');
+      res.setHeader('Cache-Control', 'no-store');
     },
   });
 

@@ -39,6 +39,11 @@ export type ServerOptions = {
   benchData?: boolean;
   /** Holds back every API and stored-file answer by this many milliseconds. */
   responseDelayMs?: number;
+  /**
+   * How long a request may take to arrive, and a connection may stay silent,
+   * before it is closed; 30 seconds unless a test needs it shorter.
+   */
+  requestTimeoutMs?: number;
 };
 
 /** Marks a folder as ours, so a reset never wipes a folder it did not create. */
@@ -46,6 +51,8 @@ export const DATA_DIR_MARKER = '.tarvo-demo-data';
 
 const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+
 // Sent with every answer, the web app's pages above all. The web renderer
 // writes its styles inline; the selfie preview is a blob: picture.
 const SECURITY_HEADERS: Readonly<Record<string, string>> = {
@@ -154,12 +161,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: Context = { db, timeZone, now, storageDir };
 
+  const delayMs = options.responseDelayMs ?? 0;
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // Fastify's own logger stays off: it would write request headers, and with
   // them bearer tokens, into the log.
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // A body that stops short of its announced length would otherwise hold
+    // its connection open for good. The silence allowed covers the answer
+    // delay, during which the server itself sends nothing.
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs + delayMs,
+    http: {
+      // Node takes the smaller of the two limits for the headers and the
+      // larger for the whole request: left at its 60 s, the headers' limit
+      // would be the request's.
+      headersTimeout: timeoutMs,
+      // The limits are checked this often (every 30 s by default, which
+      // would let a request run on for nearly twice its limit).
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, timeoutMs / 10)),
+    },
     // An address that cannot be decoded (a stray "%") is refused by the router
     // before any hook runs; it gets the same JSON refusal as everything else.
     frameworkErrors: (_error, request, reply) => {
@@ -201,7 +224,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const delayMs = options.responseDelayMs ?? 0;
   if (delayMs > 0) {
     // Held back before any work, so the whole answer arrives that much later;
     // the web app's own files are not delayed, as an installed app has them.

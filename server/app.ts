@@ -8,7 +8,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
 import { ensureBenchData } from './benchSeed';
 import { openDatabase } from './db';
-import { type Context, fail } from './http';
+import {
+  type Context,
+  fail,
+  hasMalformedText,
+  MALFORMED_TEXT,
+  MALFORMED_TEXT_MESSAGE,
+} from './http';
 import { attendanceRoutes, MAX_PHOTO_BYTES } from './routes/attendance';
 import { leaveRoutes } from './routes/leave';
 import { recordRoutes } from './routes/records';
@@ -86,6 +92,7 @@ const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'Isian formulir terlalu banyak.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulir multipart tidak valid.'],
   FST_PROTO_VIOLATION: [400, 'Isian formulir tidak valid.'],
+  [MALFORMED_TEXT]: [422, MALFORMED_TEXT_MESSAGE],
 };
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
@@ -200,7 +207,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // U+FFFD and the damaged text would be stored as if it had been sent.
       const text = utf8.decode(raw as Buffer);
       if (text.trim() === '') return done(null, undefined);
-      done(null, JSON.parse(text));
+      const value: unknown = JSON.parse(text);
+      // A "\ud800" escape is valid JSON but no text: stored, it would come
+      // back as replacement characters.
+      if (hasMalformedText(value)) {
+        const error = new Error('malformed text in JSON body') as FastifyError;
+        error.code = MALFORMED_TEXT;
+        error.statusCode = 422;
+        return done(error, undefined);
+      }
+      done(null, value);
     } catch {
       const error = new Error('invalid JSON body') as FastifyError;
       error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';

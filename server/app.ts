@@ -60,7 +60,8 @@ const JSON_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 
 // Sent with every answer, the web app's pages above all. The web renderer
-// writes its styles inline; the selfie preview is a blob: picture.
+// writes its styles inline, and a selfie is scaled in the page from its blob:
+// address. The browser test walks the whole app under this policy.
 const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': [
     "default-src 'self'",

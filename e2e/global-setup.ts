@@ -21,7 +21,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `http://127.0.0.1:${port}`;
   const webDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-web-'));
   await buildWeb(origin, webDir);
-  const server = await startDemoServer({ port, webDir, demoPassword: E2E_DEMO_PASSWORD });
+  const server = await startDemoServer({
+    port,
+    webDir,
+    demoPassword: E2E_DEMO_PASSWORD,
+    // The benchmark's small account is one no other test signs in with: the
+    // journey under the page policy checks in and out with it.
+    env: { BENCH_DATA: '1' },
+  });
   process.env.E2E_BASE_URL = server.origin;
   process.env.E2E_DEMO_PASSWORD = E2E_DEMO_PASSWORD;
   return async () => {

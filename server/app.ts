@@ -3,12 +3,18 @@ import { join, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
 import { ensureBenchData } from './benchSeed';
 import { openDatabase } from './db';
-import { type Context, fail } from './http';
+import {
+  type Context,
+  fail,
+  hasMalformedText,
+  MALFORMED_TEXT,
+  MALFORMED_TEXT_MESSAGE,
+} from './http';
 import { attendanceRoutes, MAX_PHOTO_BYTES } from './routes/attendance';
 import { leaveRoutes } from './routes/leave';
 import { recordRoutes } from './routes/records';
@@ -39,6 +45,11 @@ export type ServerOptions = {
   benchData?: boolean;
   /** Holds back every API and stored-file answer by this many milliseconds. */
   responseDelayMs?: number;
+  /**
+   * How long a request may take to arrive, and a connection may stay silent,
+   * before it is closed; 30 seconds unless a test needs it shorter.
+   */
+  requestTimeoutMs?: number;
 };
 
 /** Marks a folder as ours, so a reset never wipes a folder it did not create. */
@@ -46,6 +57,27 @@ export const DATA_DIR_MARKER = '.tarvo-demo-data';
 
 const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+// Sent with every answer, the web app's pages above all. The web renderer
+// writes its styles inline, and a selfie is scaled in the page from its blob:
+// address. The browser test walks the whole app under this policy.
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; '),
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(self), geolocation=(self)',
+  'X-Content-Type-Options': 'nosniff',
+};
 // A leading byte-order mark is kept, so that JSON.parse refuses it as before.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -61,7 +93,25 @@ const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'Isian formulir terlalu banyak.'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulir multipart tidak valid.'],
   FST_PROTO_VIOLATION: [400, 'Isian formulir tidak valid.'],
+  [MALFORMED_TEXT]: [422, MALFORMED_TEXT_MESSAGE],
 };
+
+const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+
+// Judged decoded, as the router matches it: "/%73torage/" is the file server too.
+const isStorage = (url: string): boolean => {
+  try {
+    return decodeURIComponent(url.split('?')[0]).startsWith('/storage/');
+  } catch {
+    return url.startsWith('/storage/');
+  }
+};
+
+function setCommonHeaders(reply: FastifyReply, url: string): void {
+  reply.headers(SECURITY_HEADERS);
+  // A selfie must not stay behind in the browser's cache after sign-out.
+  if (isApi(url) || isStorage(url)) reply.header('Cache-Control', 'no-store');
+}
 
 /**
  * Whether the file a request names really lies inside the folder once links
@@ -119,15 +169,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: Context = { db, timeZone, now, storageDir };
 
+  const delayMs = options.responseDelayMs ?? 0;
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // Fastify's own logger stays off: it would write request headers, and with
   // them bearer tokens, into the log.
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // A body that stops short of its announced length would otherwise hold
+    // its connection open for good. The silence allowed covers the answer
+    // delay, during which the server itself sends nothing.
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs + delayMs,
+    http: {
+      // Node takes the smaller of the two limits for the headers and the
+      // larger for the whole request: left at its 60 s, the headers' limit
+      // would be the request's.
+      headersTimeout: timeoutMs,
+      // The limits are checked this often (every 30 s by default, which
+      // would let a request run on for nearly twice its limit).
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, timeoutMs / 10)),
+    },
     // An address that cannot be decoded (a stray "%") is refused by the router
     // before any hook runs; it gets the same JSON refusal as everything else.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      // No hook runs for this answer, so it is given the common headers here.
+      setCommonHeaders(reply, request.url);
       void fail(reply, 400, 'Alamat permintaan tidak valid.');
     },
   });
@@ -140,7 +208,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // U+FFFD and the damaged text would be stored as if it had been sent.
       const text = utf8.decode(raw as Buffer);
       if (text.trim() === '') return done(null, undefined);
-      done(null, JSON.parse(text));
+      const value: unknown = JSON.parse(text);
+      // A "\ud800" escape is valid JSON but no text: stored, it would come
+      // back as replacement characters.
+      if (hasMalformedText(value)) {
+        const error = new Error('malformed text in JSON body') as FastifyError;
+        error.code = MALFORMED_TEXT;
+        error.statusCode = 422;
+        return done(error, undefined);
+      }
+      done(null, value);
     } catch {
       const error = new Error('invalid JSON body') as FastifyError;
       error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
@@ -154,8 +231,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
-
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0];
@@ -166,7 +241,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const delayMs = options.responseDelayMs ?? 0;
   if (delayMs > 0) {
     // Held back before any work, so the whole answer arrives that much later;
     // the web app's own files are not delayed, as an installed app has them.
@@ -195,8 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    setCommonHeaders(reply, request.url);
     return payload;
   });
 
@@ -280,7 +353,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'private, max-age=3600');
+      res.setHeader('Cache-Control', 'no-store');
     },
   });
 

@@ -266,6 +266,8 @@ describe('a working day', () => {
 
   it('takes the form fields in any order and the coordinates as the app writes them', async () => {
     server.setNow('2026-07-16T08:40:00+07:00');
+    // Last night's token has been idle too long; the app signs in every morning.
+    token = await login(server.api, SECOND_EMAIL);
     const form = new FormData();
     form.append('photo', asBlob(WEBP_BYTES), 'x.webp');
     form.append('is_mocked', 'false');
@@ -310,6 +312,7 @@ describe('a working day', () => {
 
   it('opens one session when check-ins arrive together', async () => {
     server.setNow('2026-07-17T07:55:00+07:00');
+    token = await login(server.api, SECOND_EMAIL);
     const answers = await Promise.all(
       [1, 2, 3].map(() => postForm(`${server.api}/attendance/check-in`, checkInForm(), token)),
     );

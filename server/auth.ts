@@ -11,6 +11,9 @@ const KEY_LENGTH = 64;
 const MAX_MEM = 64 * 1024 * 1024;
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+// The app keeps no session across a restart, so a token is in use only while
+// the app is open; one left unused this long has been forgotten on some device.
+export const TOKEN_IDLE_MS = 12 * 3_600_000;
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -59,12 +62,14 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, employeeId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare(
-    'INSERT INTO tokens (token_hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO tokens (token_hash, employee_id, created_at, expires_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?)`,
   ).run(
     hashToken(token),
     employeeId,
     now.toISOString(),
     new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+    now.toISOString(),
   );
   return token;
 }
@@ -76,13 +81,19 @@ export function bearerToken(header: string | undefined): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/** The employee of a token that is neither revoked nor expired; the use restarts its idle time. */
 export function employeeForToken(db: Db, token: string, now: Date): EmployeeRow | undefined {
-  return db
-    .prepare<[string, string], EmployeeRow>(
+  const hash = hashToken(token);
+  const at = now.toISOString();
+  const employee = db
+    .prepare<[string, string, string], EmployeeRow>(
       `SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?
+          AND t.last_used_at > ?`,
     )
-    .get(hashToken(token), now.toISOString());
+    .get(hash, at, new Date(now.getTime() - TOKEN_IDLE_MS).toISOString());
+  if (employee) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
+  return employee;
 }
 
 export function revokeToken(db: Db, token: string, now: Date): void {
@@ -90,39 +101,4 @@ export function revokeToken(db: Db, token: string, now: Date): void {
     now.toISOString(),
     hashToken(token),
   );
-}
-
-/**
- * Failed sign-ins per address and e-mail; after too many within the window the
- * account is locked for that address until the window has passed.
- */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
-
-  /** Milliseconds until another attempt is allowed, or 0. */
-  retryAfter(key: string, now: number): number {
-    const list = this.recent(key, now);
-    if (list.length < this.limit) return 0;
-    return this.windowMs - (now - list[list.length - this.limit]);
-  }
-
-  fail(key: string, now: number): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
 }

@@ -150,6 +150,8 @@ type Case = {
   headers?: Record<string, string>;
   /** The expected status, or a list of acceptable ones. */
   status: number | readonly number[];
+  /** The message, where the case expects one in particular. */
+  message?: string;
 };
 
 const post = (
@@ -455,6 +457,94 @@ const otherLocations: Case[] = [
   ];
 });
 
+// Half a surrogate pair is valid JSON ("\ud800") but no text. Every field of
+// every route refuses it, read by the route or not.
+const NOT_TEXT = 'Teks berisi karakter yang tidak valid.';
+const LONE = ['a\ud800b', 'a\udc00', '\udc00\ud800', '\udbff'];
+
+/** A check-in form whose mock flag is a part that declares UTF-16: it can hold half a pair. */
+function checkInWithUtf16Flag(flag: Buffer): Body {
+  const boundary = 'tarvo-uji-batas';
+  const part = (disposition: string, value: Buffer, type?: string): Buffer =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n` +
+          (type ? `Content-Type: ${type}\r\n` : '') +
+          '\r\n',
+      ),
+      value,
+      Buffer.from('\r\n'),
+    ]);
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    bytes: Buffer.concat([
+      part('name="latitude"', Buffer.from(String(OFFICE.latitude))),
+      part('name="longitude"', Buffer.from(String(OFFICE.longitude))),
+      part('name="location_id"', Buffer.from('1')),
+      part('name="is_mocked"', flag, 'text/plain; charset=utf-16le'),
+      part('name="photo"; filename="selfie.jpg"', JPEG_BYTES, 'image/jpeg'),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]),
+  };
+}
+
+const notText: Case[] = [
+  ...LONE.flatMap((text) => [
+    post(
+      '/api/v1/login',
+      `an e-mail ${JSON.stringify(text)}`,
+      json({ email: text, password: 'x' }),
+      422,
+    ),
+    post(
+      '/api/v1/login',
+      `a password ${JSON.stringify(text)}`,
+      json({ email: DEMO_EMAIL, password: text }),
+      422,
+    ),
+    post(
+      '/api/v1/leave',
+      `a leave reason ${JSON.stringify(text)}`,
+      json(leave({ reason: text })),
+      422,
+    ),
+  ]),
+  post('/api/v1/leave', 'a leave type with half a pair', json(leave({ type: 'cuti\ud800' })), 422),
+  post(
+    '/api/v1/leave',
+    'a leave start with half a pair',
+    json(leave({ date_start: '\ud800' })),
+    422,
+  ),
+  post(
+    '/api/v1/leave',
+    'half a pair deep in a field the route does not read',
+    json(leave({ lampiran: [1, { catatan: ['ok', 'x\udfff'] }] })),
+    422,
+  ),
+  post('/api/v1/leave', 'a key with half a pair', json({ ...leave(), ['\ud800']: 1 }), 422),
+  post(
+    '/api/v1/attendance/check-out',
+    'a check-out location with half a pair',
+    json(checkOut({ location_id: '1\ud800' })),
+    422,
+  ),
+  post(
+    '/api/v1/attendance/check-out',
+    'a check-out mock flag with half a pair',
+    json(checkOut({ is_mocked: 'false\udc00' })),
+    422,
+  ),
+  post(
+    '/api/v1/attendance/check-in',
+    'a check-in mock flag with half a pair',
+    checkInWithUtf16Flag(
+      Buffer.concat([Buffer.from('false', 'utf16le'), Buffer.from([0x00, 0xd8])]),
+    ),
+    422,
+  ),
+].map((c) => ({ ...c, message: NOT_TEXT }));
+
 const TABLE: readonly [string, Case[]][] = [
   ['malformed JSON', malformedJson],
   ['JSON of the wrong shape', wrongShapes],
@@ -466,6 +556,7 @@ const TABLE: readonly [string, Case[]][] = [
   ['SQL in text fields', sql],
   ['unknown and revoked tokens', tokens],
   ["another employee's location", otherLocations],
+  ['text that is not Unicode', notText],
 ];
 
 describe('bad input', () => {
@@ -519,6 +610,7 @@ describe('bad input', () => {
           const answer = JSON.parse(r.text) as Record<string, unknown>;
           assert.equal(typeof answer.message, 'string');
           assert.notEqual(answer.message, '');
+          if (c.message !== undefined) assert.equal(answer.message, c.message);
           if (c.method === 'POST') assert.equal(answer.success, false);
           assert.ok(!r.text.includes('SQLite format'), 'the answer holds the database');
 

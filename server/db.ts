@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-// Bumped whenever the tables change; a data folder of another version is
-// reseeded by `--reset` rather than migrated, since it only ever holds demo data.
-export const SCHEMA_VERSION = 1;
+// Bumped whenever the tables change. A data folder of another version is
+// reseeded by `--reset` rather than migrated, since it only ever holds demo
+// data; a change that only adds a column is applied in place (UPGRADES).
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE employees (
@@ -34,11 +35,12 @@ CREATE TABLE employees (
 );
 
 CREATE TABLE tokens (
-  token_hash  TEXT PRIMARY KEY,
-  employee_id INTEGER NOT NULL REFERENCES employees(id),
-  created_at  TEXT NOT NULL,
-  expires_at  TEXT NOT NULL,
-  revoked_at  TEXT
+  token_hash   TEXT PRIMARY KEY,
+  employee_id  INTEGER NOT NULL REFERENCES employees(id),
+  created_at   TEXT NOT NULL,
+  expires_at   TEXT NOT NULL,
+  revoked_at   TEXT,
+  last_used_at TEXT NOT NULL
 );
 
 CREATE TABLE locations (
@@ -185,6 +187,13 @@ export type PayslipRow = {
   net_salary: number;
 };
 
+// From each version to the next. A token of the older folder counts as last
+// used when it was issued.
+const UPGRADES: Record<number, string> = {
+  1: `ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+      UPDATE tokens SET last_used_at = created_at;`,
+};
+
 /**
  * Opens the database, creating and seeding it on first use. Schema and seed go
  * in one transaction, so a start that dies half-way leaves an empty file that
@@ -195,7 +204,15 @@ export function openDatabase(file: string, seed: (db: Db) => void): { db: Db; is
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    const version = db.pragma('user_version', { simple: true });
+    let version = db.pragma('user_version', { simple: true });
+    while (typeof version === 'number' && UPGRADES[version] !== undefined) {
+      const from = version;
+      db.transaction(() => {
+        db.exec(UPGRADES[from]);
+        db.pragma(`user_version = ${from + 1}`);
+      })();
+      version = from + 1;
+    }
     if (version === 0) {
       db.transaction(() => {
         db.exec(SCHEMA);

@@ -44,3 +44,34 @@ const rupiahGroups = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }
 export function groupDigits(n: number): string {
   return rupiahGroups.format(n);
 }
+
+export const MALFORMED_TEXT = 'TARVO_MALFORMED_TEXT';
+export const MALFORMED_TEXT_MESSAGE = 'Teks berisi karakter yang tidak valid.';
+
+// Half of a surrogate pair without its other half: no character at all.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export const isMalformedText = (text: string): boolean => LONE_SURROGATE.test(text);
+
+/**
+ * Whether any text or key inside a decoded JSON value is not well-formed
+ * Unicode. Walked without recursion: a 64 KB body can nest deeper than the
+ * stack reaches.
+ */
+export function hasMalformedText(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (isMalformedText(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (const inner of next) pending.push(inner);
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (isMalformedText(key)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}

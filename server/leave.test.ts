@@ -69,6 +69,21 @@ describe('leave requests', () => {
     });
   }
 
+  it('keeps a reason with whole surrogate pairs and accents as it was sent', async () => {
+    const reason = 'Kontrol gigi 🦷 di klinik Pék, 𝟐 jam';
+    const filed = await postJson(
+      `${server.api}/leave`,
+      request({ type: 'izin', date_start: '2026-09-03', date_end: '2026-09-03', reason }),
+      token,
+    );
+    assert.equal(filed.status, 201, JSON.stringify(filed.body));
+    const listed = dataList(await getJson(`${server.api}/leave`, token));
+    assert.equal(
+      listed.find((l) => l.id === (filed.body.data as { id: number }).id)?.reason,
+      reason,
+    );
+  });
+
   const refusals: readonly [string, unknown, number, RegExp][] = [
     ['an unknown type', request({ type: 'libur' }), 422, /Tipe pengajuan tidak valid/],
     ['a type in capitals', request({ type: 'Cuti' }), 422, /Tipe pengajuan tidak valid/],
@@ -128,6 +143,12 @@ describe('leave requests', () => {
       /satu tahun/,
     ],
     ['a reason that is no text', request({ reason: 42 }), 422, /Alasan harus berupa teks/],
+    [
+      'a reason with half a surrogate pair',
+      request({ reason: 'a\ud800b' }),
+      422,
+      /^Teks berisi karakter yang tidak valid\.$/,
+    ],
     [
       'a reason of 501 characters',
       request({ reason: 'x'.repeat(501) }),

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -210,8 +210,10 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   mkdirSync(join(storageDir, 'photos'), { recursive: true });
   mkdirSync(join(storageDir, 'selfies', 'seed'), { recursive: true });
 
-  const selfies = SELFIE_STYLES.map((style, i) => {
-    const path = `selfies/seed/selfie-${i + 1}.png`;
+  // Named as uploads are: stored files are served without a token, so a name
+  // must not be guessable.
+  const selfies = SELFIE_STYLES.map((style) => {
+    const path = `selfies/seed/${randomUUID()}.png`;
     writeFileSync(join(storageDir, path), drawPortrait(style));
     return path;
   });

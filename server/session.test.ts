@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -16,6 +17,50 @@ import {
   tempDir,
   type TestServer,
 } from './testing';
+
+type Raw = { status: number; headers: IncomingHttpHeaders; text: string };
+
+/** A sign-in sent from the given loopback address on a connection of its own. */
+function signInFrom(
+  origin: string,
+  localAddress: string,
+  body: { email: string; password: string },
+): Promise<Raw> {
+  const { hostname, port } = new URL(origin);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        path: '/api/v1/login',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const count = (statuses: number[]): Record<number, number> => {
+  const counts: Record<number, number> = {};
+  for (const st of statuses) counts[st] = (counts[st] ?? 0) + 1;
+  return counts;
+};
 
 const AUTHENTICATED: readonly [method: 'GET' | 'POST', path: string][] = [
   ['POST', '/logout'],
@@ -215,6 +260,226 @@ describe('sign-in throttle', () => {
       await login(server.api, SECOND_EMAIL);
     } finally {
       await server.close();
+    }
+  });
+
+  // Bursts sent at once, as the parallel guessing that got through before:
+  // every attempt counts from its start, so only the first ten are checked.
+  for (const [size, right] of [
+    [100, 'none'],
+    [40, 'among them'],
+  ] as const) {
+    it(`lets ten of ${size} parallel sign-ins for one e-mail be checked (right password ${right})`, async () => {
+      const server = await startTestServer();
+      try {
+        const statuses = await Promise.all(
+          Array.from({ length: size }, (_, i) =>
+            signInFrom(server.origin, '127.0.0.1', {
+              email: SECOND_EMAIL,
+              password: right === 'among them' && i === size - 1 ? PASSWORD : `salah-${i}`,
+            }).then((a) => a.status),
+          ),
+        );
+        const checked = statuses.filter((st) => st === 401 || st === 200).length;
+        assert.equal(checked, 10, JSON.stringify(count(statuses)));
+        assert.equal(statuses.filter((st) => st === 429).length, size - 10);
+        const after = await postJson(`${server.api}/login`, {
+          email: SECOND_EMAIL,
+          password: PASSWORD,
+        });
+        // Ten failures stand (one may have been the right password, which
+        // forgives only the failures already answered).
+        if (!statuses.includes(200)) assert.equal(after.status, 429);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('refuses the right password sent while a burst over the limit is still being checked', async () => {
+    const server = await startTestServer();
+    try {
+      let lastWrongAnswer = 0;
+      let firstRefusal: () => void = () => undefined;
+      const refused = new Promise<void>((resolve) => (firstRefusal = resolve));
+      const burst = Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          signInFrom(server.origin, '127.0.0.1', {
+            email: SECOND_EMAIL,
+            password: `salah-${i}`,
+          }).then((a) => {
+            if (a.status === 429) firstRefusal();
+            else lastWrongAnswer = performance.now();
+            return a.status;
+          }),
+        ),
+      );
+      await Promise.race([refused, burst]);
+      const right = await signInFrom(server.origin, '127.0.0.1', {
+        email: SECOND_EMAIL,
+        password: PASSWORD,
+      });
+      const rightAnswer = performance.now();
+      const statuses = await burst;
+      assert.equal(right.status, 429, right.text);
+      assert.ok(Number(right.headers['retry-after']) > 0);
+      assert.deepEqual(count(statuses), { 401: 10, 429: 20 });
+      // The refusal came while the ten checked guesses were still open.
+      assert.ok(rightAnswer < lastWrongAnswer, 'the burst had ended before the right password');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('limits e-mails and client addresses each on their own', async () => {
+    const server = await startTestServer();
+    try {
+      // One password sprayed over many e-mails from one address: thirty are tried.
+      const spray = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          signInFrom(server.origin, '127.0.0.2', {
+            email: `orang${i}@tarvo.example`,
+            password: PASSWORD,
+          }).then((a) => a.status),
+        ),
+      );
+      assert.deepEqual(count(spray), { 401: 30, 429: 10 });
+      // Even the right password of a real account waits at that address ...
+      const sprayer = await signInFrom(server.origin, '127.0.0.2', {
+        email: DEMO_EMAIL,
+        password: PASSWORD,
+      });
+      assert.equal(sprayer.status, 429);
+      // ... and not at another one.
+      const other = await signInFrom(server.origin, '127.0.0.3', {
+        email: DEMO_EMAIL,
+        password: PASSWORD,
+      });
+      assert.equal(other.status, 200);
+
+      // One e-mail guessed from ten addresses, one guess each: the e-mail locks.
+      for (let i = 0; i < 10; i++) {
+        const guess = await signInFrom(server.origin, `127.0.1.${i + 1}`, {
+          email: SECOND_EMAIL,
+          password: `salah-${i}`,
+        });
+        assert.equal(guess.status, 401);
+      }
+      const fresh = await signInFrom(server.origin, '127.0.2.1', {
+        email: SECOND_EMAIL,
+        password: PASSWORD,
+      });
+      assert.equal(fresh.status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses an e-mail longer than 254 characters with a message, and does not count it', async () => {
+    const server = await startTestServer();
+    try {
+      const at = '@tarvo.example';
+      const ofLength = (n: number) => `${'a'.repeat(n - at.length)}${at}`;
+      for (const [email, status] of [
+        [ofLength(254), 401],
+        [`  ${ofLength(254)} `, 401],
+        [ofLength(255), 422],
+        [ofLength(60 * 1024), 422],
+      ] as const) {
+        const r = await postJson(`${server.api}/login`, { email, password: 'x' });
+        assert.equal(r.status, status, `${email.length} characters`);
+        if (status === 422) {
+          assert.deepEqual(r.body, { success: false, message: 'Email maksimal 254 karakter.' });
+        }
+      }
+      for (let i = 0; i < 40; i++) {
+        const r = await postJson(`${server.api}/login`, {
+          email: `${i}${ofLength(300)}`,
+          password: 'x',
+        });
+        assert.equal(r.status, 422);
+      }
+      await login(server.api);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('token lifetime', () => {
+  const START = '2026-07-15T08:00:00+07:00';
+  const at = (hours: number): string =>
+    new Date(new Date(START).getTime() + hours * 3_600_000).toISOString();
+
+  it('ends a token left unused for 12 hours; every use starts the 12 hours again', async () => {
+    const server = await startTestServer({ at: START });
+    try {
+      const used = await login(server.api);
+      const unused = await login(server.api);
+      const me = async (token: string) => (await getJson(`${server.api}/me`, token)).status;
+
+      server.setNow(at(11.99));
+      assert.equal(await me(used), 200);
+      server.setNow(at(12));
+      assert.equal(await me(unused), 401);
+      server.setNow(at(23.98));
+      assert.equal(await me(used), 200);
+      server.setNow(at(11.99 + 12));
+      assert.equal(await me(used), 200);
+      server.setNow(at(11.99 + 24));
+      const idle = await getJson(`${server.api}/me`, used);
+      assert.equal(idle.status, 401);
+      assert.equal(idle.headers.get('www-authenticate'), 'Bearer');
+      // A refused token is not brought back by trying it.
+      server.setNow(at(11.99 + 24.01));
+      assert.equal(await me(used), 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends a token 30 days after sign-in however often it is used', async () => {
+    const server = await startTestServer({ at: START });
+    try {
+      const signedIn = await postJson(`${server.api}/login`, {
+        email: DEMO_EMAIL,
+        password: PASSWORD,
+      });
+      const token = String(signedIn.body.token);
+      assert.equal(signedIn.body.expires_at, at(30 * 24));
+      for (let hours = 11; hours < 30 * 24; hours += 11) {
+        server.setNow(at(hours));
+        assert.equal((await getJson(`${server.api}/me`, token)).status, 200, `${hours} h`);
+      }
+      server.setNow(at(30 * 24));
+      assert.equal((await getJson(`${server.api}/me`, token)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('upgrades a data folder from before the idle limit, its tokens last used when issued', async () => {
+    const dataDir = tempDir('upgrade');
+    try {
+      const first = await startTestServer({ dataDir, at: START });
+      const early = await login(first.api);
+      first.setNow(at(6));
+      const late = await login(first.api);
+      await first.close();
+      const db = new Database(join(dataDir, 'hr.sqlite'));
+      db.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
+      db.pragma('user_version = 1');
+      db.close();
+
+      const second = await startTestServer({ dataDir, at: at(13) });
+      try {
+        assert.equal((await getJson(`${second.api}/me`, early)).status, 401);
+        assert.equal((await getJson(`${second.api}/me`, late)).status, 200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

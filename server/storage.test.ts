@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { getJson, login, startTestServer, tempDir, type TestServer } from './testing';
+import { dataList, getJson, login, startTestServer, tempDir, type TestServer } from './testing';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -55,6 +55,38 @@ describe('stored files', () => {
     assert.equal(r.status, 200);
     assert.equal(r.headers['content-type'], 'image/png');
     assert.equal(r.headers['x-content-type-options'], 'nosniff');
+  });
+
+  // A selfie must not stay in the browser's cache after sign-out; a refusal
+  // is not kept either, as it could hide a file that arrives later.
+  for (const [label, path] of [
+    ['the profile photo', (photo: string) => `/storage/${photo}`],
+    ['the photo at an encoded address', (photo: string) => `/%73torage/${photo}`],
+    ['a missing file', () => '/storage/photos/missing.png'],
+    ['an address that cannot be decoded', () => '/storage/%'],
+  ] as const) {
+    it(`answers ${label} with no-store`, async () => {
+      const token = await login(server.api);
+      const profile = (await getJson(`${server.api}/profile`, token)).body.data as {
+        photo: string;
+      };
+      const r = await rawGet(server.origin, path(profile.photo));
+      assert.equal(r.headers['cache-control'], 'no-store', `status ${r.status}`);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  it('names the seeded selfies as uploads are named, and serves them', async () => {
+    const token = await login(server.api);
+    const month = dataList(await getJson(`${server.api}/attendance/history?bulan=2026-07`, token));
+    const selfies = new Set(month.filter((r) => r.type === 'masuk').map((r) => r.photo_selfie));
+    assert.equal(selfies.size, 4);
+    for (const selfie of selfies) {
+      assert.match(String(selfie), /^selfies\/seed\/[0-9a-f]{8}-[0-9a-f-]{27}\.png$/);
+      const r = await rawGet(server.origin, `/storage/${String(selfie)}`);
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-type'], 'image/png');
+    }
   });
 
   const escapes = [
@@ -116,6 +148,31 @@ describe('stored files', () => {
       assert.ok(!r.body.toString('latin1').includes('SQLite format'), path);
     }
   });
+
+  // The policy is the one the web build is known to run under: no script but
+  // its own files, no framing by another site.
+  for (const path of [
+    '/',
+    '/attendance/history',
+    '/_expo/app.js',
+    '/missing.js',
+    '/api/v1/me',
+    '/%',
+  ]) {
+    it(`sends the page policy with ${path}`, async () => {
+      const r = await rawGet(server.origin, path);
+      assert.equal(
+        r.headers['content-security-policy'],
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+          "img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'; " +
+          "object-src 'none'; base-uri 'none'",
+      );
+      assert.equal(r.headers['referrer-policy'], 'no-referrer');
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+      assert.equal(r.headers['permissions-policy'], 'camera=(self), geolocation=(self)');
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    });
+  }
 
   it('keeps answering unknown API addresses with JSON, not with the app page', async () => {
     const r = await rawGet(server.origin, '/api/v1/nothing');

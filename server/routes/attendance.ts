@@ -6,7 +6,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { attendanceJson, checkInStatus, checkOutStatus, distanceMetres } from '../attendance';
 import type { AttendanceRow, LocationRow } from '../db';
-import { asObject, type Context, fail, groupDigits, signedIn } from '../http';
+import {
+  asObject,
+  type Context,
+  fail,
+  groupDigits,
+  isMalformedText,
+  MALFORMED_TEXT_MESSAGE,
+  signedIn,
+} from '../http';
 import { detectImage } from '../images';
 import { localClock, localDate, localParts } from '../time';
 
@@ -216,6 +224,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const fields: Record<string, string> = {};
     let photo: Buffer | undefined;
     let tooLong = false;
+    let isMalformed = false;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
@@ -225,10 +234,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
         // what is left could read as a value the sender never wrote.
         tooLong = true;
       } else if (typeof part.value === 'string') {
+        // A part that declares UTF-16 can carry half a surrogate pair.
+        if (isMalformedText(part.fieldname) || isMalformedText(part.value)) isMalformed = true;
         fields[part.fieldname] = part.value;
       }
     }
     if (tooLong) return fail(reply, 413, 'Isian formulir terlalu panjang.');
+    if (isMalformed) return fail(reply, 422, MALFORMED_TEXT_MESSAGE);
 
     const place = checkPlace(employee.id, {
       location_id: fields.location_id,

@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import {
   decoyPasswordHash,
   issueToken,
-  LoginThrottle,
   revokeToken,
   TOKEN_LIFETIME_MS,
   verifyPassword,
 } from '../auth';
 import type { EmployeeRow } from '../db';
 import { asObject, type Context, fail, signedIn } from '../http';
+import { addressKey, LoginThrottle } from '../throttle';
 
 export type UserSummary = {
   id: number;
@@ -35,6 +35,9 @@ export function userSummary(e: EmployeeRow): UserSummary {
 // Far beyond any real password; keeps a single request from buying minutes of
 // key derivation.
 const MAX_PASSWORD_LENGTH = 1024;
+// The longest address that mail can be delivered to; anything longer is no
+// account, and would only fill the throttle's table.
+const MAX_EMAIL_LENGTH = 254;
 
 export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
   const throttle = new LoginThrottle();
@@ -50,9 +53,17 @@ export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
       return fail(reply, 422, 'Email dan password wajib diisi.');
     }
 
-    const key = `${request.ip}|${email.toLowerCase()}`;
-    const wait = throttle.retryAfter(key, ctx.now().getTime());
-    if (wait > 0) {
+    if (email.length > MAX_EMAIL_LENGTH) {
+      return fail(reply, 422, `Email maksimal ${MAX_EMAIL_LENGTH} karakter.`);
+    }
+
+    const verdict = throttle.begin(
+      email.toLowerCase(),
+      addressKey(request.ip),
+      ctx.now().getTime(),
+    );
+    if (verdict.kind === 'throttled') {
+      const wait = verdict.retryAfterMs;
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return fail(
         reply,
@@ -61,15 +72,18 @@ export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
       );
     }
 
+    const { attempt } = verdict;
+    let isValid = false;
     const employee = findByEmail.get(email);
-    const isValid =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await verifyPassword(password, employee?.password_hash ?? decoyPasswordHash()));
-    if (!employee || !isValid) {
-      throttle.fail(key, ctx.now().getTime());
-      return fail(reply, 401, 'Email atau password salah');
+    try {
+      isValid =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await verifyPassword(password, employee?.password_hash ?? decoyPasswordHash()));
+    } finally {
+      if (employee && isValid) throttle.succeeded(attempt);
+      else throttle.failed(attempt);
     }
-    throttle.succeed(key);
+    if (!employee || !isValid) return fail(reply, 401, 'Email atau password salah');
 
     const now = ctx.now();
     const token = issueToken(ctx.db, employee.id, now);

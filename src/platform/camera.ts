@@ -1,20 +1,24 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, type Camera } from './camera.types';
-import { photoFile } from './photoFile';
+import { SELFIE_MAX_WIDTH, SELFIE_QUALITY, type Camera, type Picture } from './camera.types';
+import { keepsBytes, photoFile } from './photoFile';
 
 export type { Camera, CapturedPhoto, PermissionStatus } from './camera.types';
 
 // Scales a picture wider than the limit down in proportion (the height follows
 // the width); a narrower one is passed on as the camera wrote it.
-export async function scaleToMaxWidth(uri: string, width: number): Promise<string> {
-  if (!(width > SELFIE_MAX_WIDTH)) return uri;
-  const image = await ImageManipulator.manipulate(uri)
+export async function scaleToMaxWidth(picture: Picture, width: number): Promise<Picture> {
+  if (!(width > SELFIE_MAX_WIDTH)) return picture;
+  const image = await ImageManipulator.manipulate(picture.uri)
     .resize({ width: SELFIE_MAX_WIDTH })
     .renderAsync();
-  const saved = await image.saveAsync({ compress: SELFIE_QUALITY, format: SaveFormat.JPEG });
-  return saved.uri;
+  const saved = await image.saveAsync({
+    compress: SELFIE_QUALITY,
+    format: SaveFormat.JPEG,
+    ...(keepsBytes ? { base64: true } : {}),
+  });
+  return { uri: saved.uri, base64: saved.base64 };
 }
 
 // The permission is asked on every attempt: the system shows its dialog only
@@ -36,6 +40,6 @@ export const camera: Camera = {
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (asset === undefined) return null;
-    return photoFile(await scaleToMaxWidth(asset.uri, asset.width));
+    return photoFile(await scaleToMaxWidth({ uri: asset.uri, file: asset.file }, asset.width));
   },
 };

@@ -11,6 +11,12 @@ export type CapturedPhoto = {
   appendTo(form: FormData, field: string, fileName: string, contentType: string): void;
 };
 
+// A picture as the capture leaves it: its address, and in the browser its
+// bytes where they are at hand (the picked file, or the scaled copy's base64).
+// The page's policy lets it connect to its own server only, so it cannot read
+// them back from a blob: address.
+export type Picture = { uri: string; file?: Blob; base64?: string };
+
 export type Camera = {
   requestPermission(): Promise<PermissionStatus>;
   // Resolves with null when the user closed the camera without a picture.

@@ -1,12 +1,12 @@
 import { charsetFor, decodeText } from '../../src/api/decode';
 import { describeError } from '../../src/api/errors';
 import type { HttpClient, HttpResponse } from '../../src/api/httpCore';
-import { field, isJsonObject } from '../../src/api/json';
+import { field, isJsonObject, textForm } from '../../src/api/json';
 import { authorizedGet } from '../../src/api/read';
 import { timeLimit } from '../../src/api/timeLimits';
 import { monthText } from '../../src/screens/history/historyFormat';
 import type { SecureStore } from '../../src/platform/secureStore.types';
-import { createAuthService } from '../../src/services/createAuthService';
+import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
 import { keyReport, type KeyRule } from './keys';
 import type { Answer, PhotoReport, Report, Section, SignIn, Verdict } from './report';
 import {
@@ -58,6 +58,8 @@ type ReadPlan = {
   rules: KeyRule[];
   // What the screens do with an element of the list that is not an object.
   nonObject?: { text: string; isBroken: boolean };
+  // What an empty list means for the employee, beyond what the screen shows.
+  whenEmpty?: string;
 };
 
 function readPlans(origin: string, apiBase: string): ReadPlan[] {
@@ -76,6 +78,8 @@ function readPlans(origin: string, apiBase: string): ReadPlan[] {
       shape: 'list',
       rules: locationRules(),
       nonObject: { text: 'the whole list fails to load', isBroken: true },
+      // Check-in and check-out both refuse to start without a chosen location.
+      whenEmpty: 'this account cannot check in or check out: Absensi has no work location to offer',
     },
     {
       key: 'history',
@@ -145,12 +149,8 @@ function parse(response: HttpResponse): Parsed {
   }
 }
 
-const worst = (a: Verdict, b: Verdict): Verdict =>
-  a === 'broken' || b === 'broken'
-    ? 'broken'
-    : a === 'degraded' || b === 'degraded'
-      ? 'degraded'
-      : 'expected';
+const RANK: readonly Verdict[] = ['expected', 'empty', 'degraded', 'broken'];
+const worst = (a: Verdict, b: Verdict): Verdict => (RANK.indexOf(a) >= RANK.indexOf(b) ? a : b);
 
 function analyse(
   plan: ReadPlan,
@@ -166,13 +166,16 @@ function analyse(
     failure: null as string | null,
     shape: '',
     keys: [] as Section['keys'],
+    keysNotChecked: null as string | null,
     findings: [] as string[],
   };
   const broken = (why: string) => ({ ...section, verdict: 'broken' as Verdict, failure: why });
   if (outcome.kind !== 'answer') return broken(failureOf(outcome, timeoutMs));
   const { response } = outcome;
   if (response.status !== 200) {
-    return broken(`status ${response.status}: a read counts only on 200, the body is not read`);
+    return broken(
+      `status ${response.status}: the app uses an answer only when its status is 200, so this body is not read`,
+    );
   }
   const parsed = parse(response);
   if (!parsed.ok) return broken(parsed.why);
@@ -184,7 +187,9 @@ function analyse(
     degrade('non-ASCII letters arrive as UTF-8 but are read as Latin-1: they show garbled');
   }
   if (response.body.length > LARGE_BODY) {
-    degrade(`the body is ${bytesText(response.body.length)}: the phone reads it whole first`);
+    degrade(
+      `the body is ${bytesText(response.body.length)}: the phone downloads all of it before the screen shows anything`,
+    );
   }
   const body = parsed.body;
   if (!isJsonObject(body)) {
@@ -195,11 +200,15 @@ function analyse(
   }
 
   let records: Record<string, unknown>[];
+  // Elements of the list under "data", objects or not.
+  let listLength = 0;
   if (plan.shape === 'object') {
     section.shape = 'a JSON object';
     const data = field(body, 'data');
     if (isJsonObject(data) && !('name' in body) && 'name' in data) {
-      degrade('the summary sits in a "data" envelope; this answer is read without one');
+      degrade(
+        'the user record is wrapped in "data", but the app reads name, jabatan and photo_url from the top level of the answer',
+      );
     }
     records = [body];
   } else {
@@ -217,6 +226,7 @@ function analyse(
       records = [data as Record<string, unknown>];
     } else {
       const list = data as unknown[];
+      listLength = list.length;
       records = list.filter(isJsonObject);
       section.shape = `a JSON object with a "data" list of ${plural(list.length, 'element')}`;
       const others = list.length - records.length;
@@ -230,12 +240,28 @@ function analyse(
       }
     }
   }
+  if (plan.shape === 'list' && records.length === 0) {
+    // Nothing to look at is not the same as nothing wrong: say so rather than
+    // list every key as carried by 0 of 0.
+    const isEmpty = listLength === 0;
+    section.keysNotChecked = isEmpty ? 'the list is empty' : 'no element of the list is an object';
+    if (isEmpty) {
+      section.findings.push(
+        'the list is empty, so none of its keys was checked: to check them, run the check as an employee who has records here',
+        ...(plan.whenEmpty ? [plan.whenEmpty] : []),
+      );
+      if (section.verdict === 'expected') section.verdict = 'empty';
+    }
+    return section;
+  }
   section.keys = plan.rules.map((rule) => keyReport(records, rule));
   const oddKeys = section.keys
     .map((key) => ({ key, count: key.odd.reduce((sum, group) => sum + group.count, 0) }))
     .filter(({ count }) => count > 0)
     .map(({ key, count }) => `${key.key} (${count} of ${key.of})`);
-  if (oddKeys.length > 0) degrade(`not as the screens read them: ${oddKeys.join(', ')}`);
+  if (oddKeys.length > 0) {
+    degrade(`values the app does not expect (the lines marked !): ${oddKeys.join(', ')}`);
+  }
   return section;
 }
 
@@ -258,8 +284,8 @@ function addressShape(url: string, origin: string): string {
     const ext = /\.[A-Za-z0-9]{1,5}$/.exec(rest)?.[0] ?? '';
     return `a path of ${rest.length} chars${ext ? ` ending ${ext}` : ''}`;
   };
-  if (url.startsWith(storage)) return `storageBase + ${tail(url.slice(storage.length))}`;
-  if (url.startsWith(origin)) return `serverOrigin + ${tail(url.slice(origin.length))}`;
+  if (url.startsWith(storage)) return `server + /storage/ + ${tail(url.slice(storage.length))}`;
+  if (url.startsWith(origin)) return `server + ${tail(url.slice(origin.length))}`;
   try {
     const parsed = new URL(url);
     return `${parsed.origin} + ${tail(url.slice(parsed.origin.length))}`;
@@ -276,8 +302,8 @@ async function checkPhoto(
   timeoutMs: number,
 ): Promise<PhotoReport> {
   const report: PhotoReport = {
-    rule: photo.rule,
     source: photo.source,
+    built: photo.built,
     address: addressShape(photo.url, origin),
     status: null,
     contentType: null,
@@ -308,38 +334,77 @@ async function checkPhoto(
   return { ...found, verdict: 'expected', note: 'an image' };
 }
 
+// A refused sign-in is told by the server's own message: the login screen
+// shows it, so the report does too. Only the email and password the check was
+// given are blanked out of it, in case a server repeats them, and a message
+// that runs on is cut.
+const MAX_MESSAGE = 300;
+
+function serverMessage(value: unknown, given: { email: string; password: string }): string {
+  let text = textForm(value);
+  if (given.password !== '') text = text.split(given.password).join('[password]');
+  const email = given.email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  if (email !== '') text = text.replace(new RegExp(email, 'gi'), '[email]');
+  const chars = Array.from(text);
+  return chars.length > MAX_MESSAGE ? chars.slice(0, MAX_MESSAGE).join('') + '…' : text;
+}
+
 function signInOf(
-  result: { success: boolean; message?: unknown },
+  result: LoginResult,
   outcome: Outcome | undefined,
   timeoutMs: number,
+  given: { email: string; password: string },
 ): SignIn {
   const answer = answerOf(outcome);
   if (result.success) {
-    return { verdict: 'expected', answer, outcome: 'signed in: status 200 with a text token' };
+    return {
+      verdict: 'expected',
+      answer,
+      outcome: 'signed in: status 200 with a text token',
+      message: null,
+    };
   }
-  if (outcome !== undefined && outcome.kind !== 'answer') {
+  if (outcome === undefined || outcome.kind !== 'answer') {
     return {
       verdict: 'broken',
       answer,
-      outcome: 'cannot reach the server: ' + failureOf(outcome, timeoutMs),
+      outcome:
+        'cannot reach the server: ' + (outcome ? failureOf(outcome, timeoutMs) : 'no answer'),
+      message: null,
     };
   }
-  const message = typeof result.message === 'string' ? result.message : '';
-  if (message.startsWith('Koneksi gagal: ')) {
+  const shownText = textForm(result.message);
+  if (shownText.startsWith('Koneksi gagal: ')) {
+    // The app names the cause in its own words; no text of the body reaches it.
     return {
       verdict: 'broken',
       answer,
-      outcome: `the login screen shows ${JSON.stringify(message)} (the answer is not a JSON object with a text token)`,
+      outcome: `the login screen shows ${JSON.stringify(shownText)} (the answer is not a JSON object with a text token)`,
+      message: null,
     };
   }
-  return {
-    verdict: 'broken',
-    answer,
-    outcome:
-      message === 'Login gagal'
-        ? 'refused: the login screen shows "Login gagal"'
-        : `refused: the login screen shows the server's message (${message.length} chars)`,
-  };
+  const message = serverMessage(result.message, given);
+  const { status } = outcome.response;
+  const shows = `the login screen shows ${JSON.stringify(message)}`;
+  // A 4xx is the server saying no to these credentials; anything else without
+  // a token is a server that cannot sign anyone in.
+  if (status >= 400 && status < 500) {
+    const hint =
+      status === 429
+        ? 'the server limits sign-in attempts: wait before trying again'
+        : 'check the email and password given to the check';
+    return {
+      verdict: 'refused',
+      answer,
+      outcome: `the server answered status ${status} without a token: ${shows}; ${hint}`,
+      message,
+    };
+  }
+  const why =
+    status === 200
+      ? 'status 200 but no "token" in the answer'
+      : `status ${status} and no "token" in the answer`;
+  return { verdict: 'broken', answer, outcome: `${why}: ${shows}`, message };
 }
 
 export async function runCheck(options: CheckOptions): Promise<Report> {
@@ -362,14 +427,14 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
   const report: Report = {
     origin,
     checkedAt: now().toISOString(),
-    signIn: { verdict: 'broken', answer: null, outcome: '' },
+    signIn: { verdict: 'broken', answer: null, outcome: '', message: null },
     sections: [],
     signOut: 'not signed in',
-    summary: { expected: 0, degraded: 0, broken: 0 },
+    summary: { expected: 0, empty: 0, degraded: 0, broken: 0 },
   };
 
   const login = await auth.login(options.email, options.password);
-  report.signIn = signInOf(login, seen.get('POST ' + apiBase + '/login'), timeoutMs);
+  report.signIn = signInOf(login, seen.get('POST ' + apiBase + '/login'), timeoutMs, options);
   if (!login.success) return report;
 
   try {
@@ -429,9 +494,7 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
       await auth.logout();
       const answer = seen.get('POST ' + apiBase + '/logout');
       report.signOut =
-        answer?.kind === 'answer'
-          ? `signed out: POST /logout answered ${answer.response.status}`
-          : 'signed out';
+        answer?.kind === 'answer' ? `signed out (status ${answer.response.status})` : 'signed out';
     } catch (error) {
       report.signOut = 'sign-out failed, the token may stay active: ' + describeError(error);
     }
@@ -441,7 +504,12 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
   return report;
 }
 
-export function overallVerdict(report: Report): Verdict {
-  if (report.signIn.verdict === 'broken') return 'broken';
-  return report.sections.reduce<Verdict>((acc, s) => worst(acc, s.verdict), 'expected');
+export type Overall = 'expected' | 'degraded' | 'broken' | 'refused';
+
+// An empty list is no fault of the server, so it does not change the outcome:
+// the verdict line counts it apart, as not checked.
+export function overallVerdict(report: Report): Overall {
+  if (report.signIn.verdict !== 'expected') return report.signIn.verdict;
+  const found = report.sections.reduce<Verdict>((acc, s) => worst(acc, s.verdict), 'expected');
+  return found === 'empty' ? 'expected' : found;
 }

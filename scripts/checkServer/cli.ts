@@ -10,19 +10,31 @@ export const EXIT = {
   broken: 2,
   usage: 3,
   internal: 4,
+  // Its own status: a wrong password is the caller's to fix, not the server's.
+  refused: 5,
 } as const;
 
 export const USAGE = `Usage: npm run check-server -- --origin URL --email EMAIL [--json] [--timeout SECONDS]
 
 Signs in to the HR server at URL as the app does, reads every endpoint the app
 reads (GET only), reports what each screen will show, and signs out again.
+It never checks in, checks out or files a leave request, so those are not
+tried. A list that comes back empty has nothing to check: the report says so,
+and the verdict line counts it apart ("empty lists (not checked)").
 
 The password is read from ${PASSWORD_SETTING} when set, else from standard input: typed
 at a prompt without echo, or the first line of piped input. Never from the
 command line.
 
-Exit status: 0 every endpoint as expected, 1 some degraded (none broken),
-2 an endpoint broken or sign-in failed, 3 wrong usage, 4 the check itself failed.
+Exit status:
+  0  every endpoint as expected (an empty list counts here: it is not a fault
+     of the server, but see the verdict line for what was not checked)
+  1  some endpoint degraded, none broken
+  2  an endpoint broken, or the sign-in failed (no token, no answer)
+  3  wrong usage
+  4  the check itself failed
+  5  sign-in refused: the server answered with a 4xx and its own message,
+     shown in the report (a wrong password, a locked account)
 `;
 
 export type Options = { origin: string; email: string; json: boolean; timeoutMs: number };
@@ -163,8 +175,9 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
   try {
     const report = await runCheck({ ...options, password });
     io.stdout.write(options.json ? renderJson(report) : renderText(report));
-    if (report.signIn.verdict === 'broken' && !options.json) {
-      io.stderr.write(`check-server: sign-in failed: ${report.signIn.outcome}\n`);
+    if (report.signIn.verdict !== 'expected' && !options.json) {
+      const what = report.signIn.verdict === 'refused' ? 'sign-in refused' : 'sign-in failed';
+      io.stderr.write(`check-server: ${what}: ${report.signIn.outcome}\n`);
     }
     return EXIT[overallVerdict(report)];
   } catch (error) {

@@ -36,11 +36,13 @@ export type FaultProxy = LocalServer & {
   // Every Authorization header that reached POST /logout.
   logouts: string[];
   setFault(fault: Fault | null, applies: (request: Recorded) => boolean): void;
+  // A fixed answer of the test's own, for a shape no fault of the matrix has.
+  setAnswer(answer: Answer | null, applies: (request: Recorded) => boolean): void;
   // Lets held ("late") answers go, so nothing is left waiting after a test.
   release(): void;
 };
 
-const json = (status: number, value: unknown): Answer => ({
+export const json = (status: number, value: unknown): Answer => ({
   status,
   headers: { 'Content-Type': 'application/json' },
   body: typeof value === 'string' ? value : JSON.stringify(value),
@@ -54,6 +56,7 @@ export const isLogin = (request: Recorded) =>
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   let fault: Fault | null = null;
   let applies: (request: Recorded) => boolean = () => false;
+  let fixed: { answer: Answer; applies: (request: Recorded) => boolean } | null = null;
   let releases: (() => void)[] = [];
   const tokens: string[] = [];
   const logouts: string[] = [];
@@ -124,6 +127,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       if (request.method === 'POST' && request.url === '/api/v1/logout') {
         logouts.push(request.header('authorization') ?? '');
       }
+      if (fixed !== null && fixed.applies(request)) return fixed.answer;
       if (fault !== null && applies(request)) return await faulty(request, fault);
       const answer = await forward(request);
       if (isLogin(request) && answer.status === 200) {
@@ -142,6 +146,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     setFault(next, when) {
       fault = next;
       applies = when;
+    },
+    setAnswer(answer, when) {
+      fixed = answer === null ? null : { answer, applies: when };
     },
     release() {
       for (const resolve of releases) resolve();

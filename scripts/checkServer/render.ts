@@ -1,11 +1,29 @@
-import type { Answer, KeyReport, Report, Section, Verdict } from './report';
-import { bytesText } from './shapes';
+import type { Answer, KeyReport, Report, Section, SignInVerdict, Verdict } from './report';
+import { bytesText, plural } from './shapes';
 
 const VERDICT_TEXT: Record<Verdict, string> = {
   expected: 'as expected',
+  empty: 'empty list, not checked',
   degraded: 'DEGRADED',
   broken: 'BROKEN',
 };
+
+const SIGN_IN_TEXT: Record<SignInVerdict, string> = {
+  expected: 'as expected',
+  refused: 'sign-in refused',
+  broken: 'BROKEN',
+};
+
+// What the app sends that the check never does: it only reads, so that running
+// it leaves no record behind on a production server.
+export const NOT_TRIED = ['check-in', 'check-out', 'filing a leave request'] as const;
+
+const LEGEND = [
+  "No value of the employee's records is printed: a text appears as its shape (digits as 9,",
+  'letters as a, so "2026-07-15" reads "9999-99-99") and its length. Under a key, a line marked !',
+  'counts values the screens cannot use as sent (they show a stand-in or nothing); an unmarked',
+  'line counts empty values the screens are built for, such as no photo.',
+];
 
 function answerLine(answer: Answer): string {
   const parts = [
@@ -27,8 +45,8 @@ function counts(record: Record<string, number>): string {
 function keyLines(key: KeyReport, width: number): string[] {
   const read = key.read.map((r) => `${r.form} ${r.count}`).join(', ');
   const head =
-    `${key.key.padEnd(width)} ${key.carriedBy}/${key.of} carry it · ${counts(key.types)}` +
-    (read ? ` · read as meant: ${read}` : '');
+    `${key.key.padEnd(width)} ${key.carriedBy} of ${key.of} have it · ${counts(key.types)}` +
+    (read ? ` · as the app expects: ${read}` : '');
   const indent = ' '.repeat(width + 1);
   const groups = [
     ...key.odd.map((g) => ({ ...g, mark: '!' })),
@@ -47,19 +65,22 @@ function sectionLines(section: Section): string[] {
   if (section.answer) lines.push(`  answer: ${answerLine(section.answer)}`);
   if (section.failure) lines.push(`  failure: ${section.failure}`);
   if (section.shape) lines.push(`  shape: ${section.shape}`);
+  if (section.keysNotChecked) {
+    lines.push(`  keys the screens read: not checked, ${section.keysNotChecked}`);
+  }
   if (section.keys.length > 0) {
     const width = Math.max(...section.keys.map((k) => k.key.length));
     lines.push('  keys the screens read:');
     for (const key of section.keys) lines.push(...keyLines(key, width).map((l) => '    ' + l));
   }
   if (section.photos.length > 0) {
-    lines.push('  photos:');
+    lines.push('  photos (fetched as the image views do, without the token):');
     for (const p of section.photos) {
       const answer =
         p.status === null
           ? ''
           : ` → ${p.status} ${p.contentType ?? 'no content type'}${p.image ? `, ${p.image} bytes` : ''}`;
-      lines.push(`    rule ${p.rule} ${p.source}: ${p.address}${answer}: ${p.note}`);
+      lines.push(`    ${p.source}: address = ${p.built}`, `      ${p.address}${answer}: ${p.note}`);
     }
   }
   lines.push('  the screens show:');
@@ -68,15 +89,26 @@ function sectionLines(section: Section): string[] {
   return lines;
 }
 
+const notTriedText = `Not tried: ${NOT_TRIED.slice(0, -1).join(', ')} and ${NOT_TRIED.at(-1)} (the check never sends them).`;
+
 export function verdictLine(report: Report): string {
-  const { expected, degraded, broken } = report.summary;
-  if (report.signIn.verdict === 'broken') return 'Verdict: sign-in failed, no endpoint was checked';
-  return `Verdict: ${expected} endpoints as expected, ${degraded} degraded, ${broken} broken`;
+  const { expected, empty, degraded, broken } = report.summary;
+  const found =
+    report.signIn.verdict === 'refused'
+      ? 'sign-in refused, no endpoint was checked'
+      : report.signIn.verdict === 'broken'
+        ? 'sign-in failed, no endpoint was checked'
+        : `${plural(expected, 'endpoint')} as expected, ${plural(empty, 'empty list')} (not checked), ${degraded} degraded, ${broken} broken`;
+  return `Verdict: ${found}. ${notTriedText}`;
 }
 
 export function renderText(report: Report): string {
-  const lines = [`tarvoHRIS server check of ${report.origin} at ${report.checkedAt}`, ''];
-  lines.push(`POST /login — ${VERDICT_TEXT[report.signIn.verdict]}`);
+  const lines = [
+    `tarvoHRIS server check of ${report.origin} at ${report.checkedAt}`,
+    ...LEGEND,
+    '',
+  ];
+  lines.push(`POST /login — ${SIGN_IN_TEXT[report.signIn.verdict]}`);
   if (report.signIn.answer) lines.push(`  answer: ${answerLine(report.signIn.answer)}`);
   lines.push(`  ${report.signIn.outcome}`, '');
   for (const section of report.sections) lines.push(...sectionLines(section), '');
@@ -85,5 +117,7 @@ export function renderText(report: Report): string {
 }
 
 export function renderJson(report: Report): string {
-  return JSON.stringify({ ...report, verdict: verdictLine(report) }, null, 2) + '\n';
+  return (
+    JSON.stringify({ ...report, notTried: NOT_TRIED, verdict: verdictLine(report) }, null, 2) + '\n'
+  );
 }

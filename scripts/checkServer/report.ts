@@ -1,7 +1,11 @@
 // The report's own shape. Values of the server's records never appear in it:
-// only kinds, lengths, counts and the app's fixed texts.
+// only kinds, lengths, counts and the app's fixed texts. The one text of the
+// server's that does is the message of a refused sign-in: the login screen
+// shows it, and it is what tells a wrong password from a broken server.
 
-export type Verdict = 'expected' | 'degraded' | 'broken';
+// "empty": a list that came as the app expects but held no record, so none of
+// its keys could be looked at. Not the server's fault, and not a pass either.
+export type Verdict = 'expected' | 'empty' | 'degraded' | 'broken';
 
 export type Answer = {
   status: number | null;
@@ -30,7 +34,7 @@ export type KeyReport = {
   of: number;
   // JSON kinds seen, "missing" included.
   types: Record<string, number>;
-  // Values the screens read as meant, by form.
+  // Values the screens take as the app expects, by form.
   read: { count: number; form: string }[];
   // Absent values the screens are built for (no photo, no reason).
   routine: ValueGroup[];
@@ -40,8 +44,9 @@ export type KeyReport = {
 };
 
 export type PhotoReport = {
-  rule: 'A' | 'B';
   source: string;
+  // How the app builds the address, e.g. "server + /storage/ + photo".
+  built: string;
   address: string;
   status: number | null;
   contentType: string | null;
@@ -58,15 +63,24 @@ export type Section = {
   failure: string | null;
   shape: string;
   keys: KeyReport[];
+  // Why no key was looked at (an empty list), or null when they were.
+  keysNotChecked: string | null;
   photos: PhotoReport[];
   findings: string[];
   screens: ScreenView[];
 };
 
+// "refused": the server answered and said no (a wrong password, a locked
+// account), which is not a fault of the server.
+export type SignInVerdict = 'expected' | 'refused' | 'broken';
+
 export type SignIn = {
-  verdict: Verdict;
+  verdict: SignInVerdict;
   answer: Answer | null;
   outcome: string;
+  // The text the login screen shows, as the server sent it (the email and
+  // password given to the check are blanked out of it); null when signed in.
+  message: string | null;
 };
 
 export type Report = {
@@ -75,5 +89,5 @@ export type Report = {
   signIn: SignIn;
   sections: Section[];
   signOut: string;
-  summary: { expected: number; degraded: number; broken: number };
+  summary: Record<Verdict, number>;
 };

@@ -87,8 +87,9 @@ export function userRules(origin: string): KeyRule[] {
       shows: (v) => {
         const url = profilePhotoUrl(v, origin);
         if (url === null) return ['Beranda and Absensi avatar: no profile photo (placeholder)'];
+        // Only odd values get here: neither a full address nor a path from "/".
         return [
-          `Beranda and Absensi avatar: origin glued to the text without "/" (${url.length} chars)`,
+          `Beranda and Absensi avatar: photo address = server + the text as sent, with no "/" between (${url.length} chars)`,
         ];
       },
     },
@@ -127,12 +128,14 @@ export function todayRules(apiBase: string): KeyRule[] {
       absentIsRoutine: true,
       read: (v) => {
         if (v === '') return { class: 'routine', form: 'empty text' };
-        return typeof v === 'string' ? ok('path text') : odd(v);
+        return typeof v === 'string' ? ok('a path') : odd(v);
       },
       shows: (v) =>
         v === null || textForm(v) === ''
           ? ['Absensi: the check-in/check-out tile, no picture request', 'Beranda: no selfie']
-          : [`picture address storageBase + its text form (${textForm(v).length} chars)`],
+          : [
+              `photo address = server + /storage/ + the value as text (${textForm(v).length} chars)`,
+            ],
     },
   ];
 }
@@ -295,12 +298,14 @@ export function profileRules(): KeyRule[] {
       read: (v) => {
         if (typeof v !== 'string') return odd(v);
         if (v === '' || v.startsWith('http') || v.startsWith('/')) return odd(v);
-        return ok('path text');
+        return ok('a path');
       },
       shows: (v) =>
         v === null
           ? ['Profil avatar: the person icon, no picture request']
-          : [`Profil avatar loads storageBase + the text form (${textForm(v).length} chars)`],
+          : [
+              `Profil avatar: photo address = server + /storage/ + the value as text (${textForm(v).length} chars)`,
+            ],
     },
     ...PROFILE_TEXT_ROWS.map(([key, where]): KeyRule => ({
       key,

@@ -25,7 +25,12 @@ import { hasThumbnail } from './viewText';
 // Each screen's own state object, fed the answers the check received: what it
 // holds afterwards is what the employee would see.
 
-export type PhotoToCheck = { rule: 'A' | 'B'; source: string; url: string };
+export type PhotoToCheck = { source: string; built: string; url: string };
+
+// How the app builds each photo address, in the words the report uses.
+const USER_PHOTO_ADDRESS = 'server + photo_url (or photo_url alone when it begins with "http")';
+const SELFIE_ADDRESS = 'server + /storage/ + photo_selfie';
+const PROFILE_PAGE_PHOTO_ADDRESS = 'server + /storage/ + photo';
 
 export type ScreenRun = {
   views: Record<string, ScreenView[]>;
@@ -69,7 +74,11 @@ export type ScreenPaths = {
 function cardsText(elements: readonly unknown[], afterCount = ''): string {
   const cards = elements.filter(isJsonObject).length;
   const skipped = elements.length - cards;
-  return plural(cards, 'card') + afterCount + (skipped > 0 ? `, ${skipped} elements skipped` : '');
+  return (
+    plural(cards, 'card') +
+    afterCount +
+    (skipped > 0 ? `, ${plural(skipped, 'element')} of the list skipped` : '')
+  );
 }
 
 export async function runScreens(options: {
@@ -105,7 +114,7 @@ export async function runScreens(options: {
   add(options.paths.me, 'Beranda', [
     home._name === null ? 'greeting "Selamat Datang!"' : 'greeting from "name"',
     home._jabatan === null ? 'position line "-"' : 'position line from "jabatan"',
-    home._profilePhotoUrl === null ? 'no profile photo' : 'profile photo by rule A',
+    home._profilePhotoUrl === null ? 'no profile photo' : 'profile photo from "photo_url"',
     ...(home._userFailure !== null ? homeNotice : []),
   ]);
   add(options.paths.today, 'Beranda', [
@@ -116,12 +125,16 @@ export async function runScreens(options: {
       ? 'avatar: placeholder'
       : home._displayAvatarUrl === home._profilePhotoUrl
         ? 'avatar: the profile photo'
-        : "avatar: the last check-in's selfie (rule B)",
+        : 'avatar: the selfie of the last check-in',
     ...(home._todayFailure !== null ? homeNotice : []),
   ]);
   if (home._profilePhotoUrl !== null) {
     photos[options.paths.me] = [
-      { rule: 'A', source: 'photo_url (Beranda, Absensi avatar)', url: home._profilePhotoUrl },
+      {
+        source: 'Beranda and Absensi avatar',
+        built: USER_PHOTO_ADDRESS,
+        url: home._profilePhotoUrl,
+      },
     ];
   }
 
@@ -154,8 +167,8 @@ export async function runScreens(options: {
       : 'avatar: the profile photo (when no selfie today)',
   ]);
   const selfies = records.filter(hasThumbnail).map((record) => ({
-    rule: 'B' as const,
-    source: `photo_selfie of a ${field(record, 'type') === 'masuk' ? 'check-in' : 'check-out'}`,
+    source: `selfie of a ${field(record, 'type') === 'masuk' ? 'check-in' : 'check-out'}`,
+    built: SELFIE_ADDRESS,
     url: attendance._photoUrl(textForm(field(record, 'photo_selfie'))),
   }));
   photos[options.paths.today] = [...new Map(selfies.map((p) => [p.url, p])).values()];
@@ -224,7 +237,7 @@ export async function runScreens(options: {
   ]);
   if (!profile._loading && profile.photoUrl !== null) {
     photos[options.paths.profile] = [
-      { rule: 'B', source: 'photo (Profil avatar)', url: profile.photoUrl },
+      { source: 'Profil avatar', built: PROFILE_PAGE_PHOTO_ADDRESS, url: profile.photoUrl },
     ];
   }
 

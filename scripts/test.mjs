@@ -21,7 +21,7 @@ const steps = [
     { TZ: 'America/New_York' },
   ],
   [
-    'release checks (Android bundle and manifest)',
+    'release checks (Android bundle, the Android and iOS projects, the build profiles)',
     'npx',
     ['jest', '--ci', '-c', 'release/jest.config.js'],
   ],

@@ -24,18 +24,21 @@ const stem = (x, y) => inRoundRect(x, y, [224, 128, 288, 360, 28]);
 const dot = (x, y) => inCircle(x, y, [256, 408, 32]);
 const everywhere = () => true;
 
+// The logo itself: the white tile with the purple letter and the amber dot.
+const LOGO = [
+  [WHITE, tile],
+  [PURPLE, bar],
+  [PURPLE, stem],
+  [AMBER, dot],
+];
+
 // Each picture: its size, how much of it the 512 grid covers (centred), and
 // the layers drawn on it.
 const pictures = {
   'images/logo-tarvo.png': {
     size: 512,
     scale: 1,
-    layers: [
-      [WHITE, tile],
-      [PURPLE, bar],
-      [PURPLE, stem],
-      [AMBER, dot],
-    ],
+    layers: LOGO,
   },
   // The launcher icon where no adaptive icon is used (iOS, older Android):
   // the logo on the brand colour, edge to edge, as stores want it opaque.
@@ -44,13 +47,7 @@ const pictures = {
     scale: 0.8,
     // App stores refuse an icon with an alpha channel, even an opaque one.
     isOpaque: true,
-    layers: [
-      [PURPLE, everywhere],
-      [WHITE, tile],
-      [PURPLE, bar],
-      [PURPLE, stem],
-      [AMBER, dot],
-    ],
+    layers: [[PURPLE, everywhere], ...LOGO],
   },
   // Adaptive icon: the letter and dot on a transparent foreground, inside the
   // 66/108 safe zone, over the brand colour (backgroundColor in app.config.ts).
@@ -77,22 +74,12 @@ const pictures = {
   'splash-icon.png': {
     size: 1024,
     scale: 1,
-    layers: [
-      [WHITE, tile],
-      [PURPLE, bar],
-      [PURPLE, stem],
-      [AMBER, dot],
-    ],
+    layers: LOGO,
   },
   'favicon.png': {
     size: 48,
     scale: 1,
-    layers: [
-      [WHITE, tile],
-      [PURPLE, bar],
-      [PURPLE, stem],
-      [AMBER, dot],
-    ],
+    layers: LOGO,
   },
 };
 

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -106,6 +106,16 @@ const isStorage = (url: string): boolean => {
     return url.startsWith('/storage/');
   }
 };
+
+// Bundles and assets carry their content's hash in their names: a new build
+// gives them new names, so a browser may keep them for good. The page, the
+// worker and the manifest name those files and are asked for anew each time.
+export function webCacheControl(pathInBuild: string): string {
+  const path = pathInBuild.split(sep).join('/');
+  return path.startsWith('_expo/static/') || path.startsWith('assets/')
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 function setCommonHeaders(reply: FastifyReply, url: string): void {
   reply.headers(SECURITY_HEADERS);
@@ -364,8 +374,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       allowedPath: (pathName) => isInside(webDir, pathName),
       decorateReply: false,
-      index: 'index.html',
+      // A list: the compressed copies find the page by it only in that form.
+      index: ['index.html'],
       dotfiles: 'ignore',
+      // The .br and .gz copies written beside each file when the app was built.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', webCacheControl(relative(webDir, path)));
+        // A shared cache must not hand a brotli copy to a browser that asked for none.
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
 

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompressWebBuild } from '../../server/precompress';
+
 export const ROOT = resolve(__dirname, '..', '..');
 
 export function freePort(): Promise<number> {
@@ -34,12 +36,16 @@ export async function buildWeb(
   origin: string,
   outDir: string,
   extraArgs: string[] = [],
+  // Off for a build only read for its names, which is never timed.
+  isServedCompressed = true,
 ): Promise<void> {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     ...process.env,
     EXPO_PUBLIC_SERVER_ORIGIN: origin,
     CI: '1',
   });
+  // Served compressed, as `npm start` serves its build.
+  if (isServedCompressed) precompressWebBuild(outDir);
 }
 
 export type RunningServer = {

@@ -364,7 +364,7 @@ async function main(): Promise<void> {
     await buildWeb(fastOrigin, fastWeb);
     // The re-render census names components, which the minifier renames.
     say('building the web app unminified, for component names');
-    await buildWeb(namedOrigin, namedWeb, ['--no-minify']);
+    await buildWeb(namedOrigin, namedWeb, ['--no-minify'], false);
     say('exporting the Android Hermes bundle');
     const sizes = {
       hermes: await hermesBytes(join(temp, 'android')),

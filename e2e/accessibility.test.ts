@@ -61,10 +61,13 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 // Controls drawn smaller than 48 by 48 carry hit slop on the phone, which the
 // web build does not draw: the drawn box plus that slop must reach 48.
 const SLOP: [RegExp, Insets][] = [
-  [/^(Kembali|Logout|Show password|Hide password|Open calendar)$/, ICON_BUTTON_SLOP],
+  [
+    /^(Kembali|Keluar|Tampilkan kata sandi|Sembunyikan kata sandi|Buka kalender)$/,
+    ICON_BUTTON_SLOP,
+  ],
   [/^(Clock In|Clock Out)$/, ACTION_BUTTON_SLOP],
   [/^Bulan /, MONTH_BOX_SLOP],
-  [/^(Cancel|OK|Batal|Ajukan)$/, DIALOG_BUTTON_SLOP],
+  [/^(Batal|Pilih|Simpan|Ajukan)$/, DIALOG_BUTTON_SLOP],
 ];
 
 // Every control a finger can reach whose touch area stays under 48 by 48.

@@ -87,7 +87,7 @@ function TapField({
           focusable={false}
           showSoftInputOnFocus={false}
           numberOfLines={1}
-          right={<TextInput.Icon icon={icon} focusable={false} />}
+          right={<TextInput.Icon icon={icon} focusable={false} tabIndex={-1} />}
         />
       </View>
       {/* Over the field rather than around it, so no control sits inside another. */}

@@ -99,7 +99,7 @@ describe('LeaveScreen', () => {
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus KTP');
     // Only the start date: "Ajukan" sends nothing and names the missing date.
     fireEvent.press(screen.getByTestId('leave-date-start-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     expect(
       screen.getByRole('button', { name: 'Tanggal Mulai (YYYY-MM-DD): 2026-07-15' }),
     ).toBeTruthy();
@@ -111,12 +111,12 @@ describe('LeaveScreen', () => {
     );
     // The picker opens on today, and a cancel leaves the field as it was.
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Tutup'));
     expect(
       screen.getByRole('button', { name: 'Tanggal Selesai (YYYY-MM-DD): belum dipilih' }),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByText('Ajukan'));
     // Open until the server has accepted.
     expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
@@ -150,9 +150,9 @@ describe('LeaveScreen', () => {
     await settle();
     fireEvent.press(addButton());
     fireEvent.press(screen.getByTestId('leave-date-start-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();
     await settle();

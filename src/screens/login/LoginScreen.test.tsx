@@ -110,9 +110,9 @@ describe('LoginScreen', () => {
     const password = () => screen.getByLabelText('Password');
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(loginButton());
-    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByLabelText('Tampilkan kata sandi'));
     expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Hide password'));
+    fireEvent.press(screen.getByLabelText('Sembunyikan kata sandi'));
     expect(password().props.secureTextEntry).toBe(true);
   });
 

@@ -28,6 +28,9 @@ function fieldIcon(icon: string) {
     <TextInput.Icon
       icon={icon}
       focusable={false}
+      // The web build's pressable ignores `focusable`: without this the icon is
+      // an unnamed stop between the fields.
+      tabIndex={-1}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -113,7 +116,9 @@ export function LoginScreen({ onLoggedIn, auth = AuthService, version = appVersi
                 icon={state._obscurePassword ? 'eye-off' : 'eye'}
                 onPress={() => state.toggleObscurePassword()}
                 forceTextInputFocus={false}
-                accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+                accessibilityLabel={
+                  state._obscurePassword ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
+                }
                 testID="login-toggle-password"
                 hitSlop={ICON_BUTTON_SLOP}
               />

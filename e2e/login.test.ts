@@ -21,12 +21,16 @@ test.describe('sign-in', () => {
 
   test("a wrong password shows the server's message in the error box", async ({ page }) => {
     await openApp(page);
+    const password = page.getByLabel('Password', { exact: true });
+    const before = await password.boundingBox();
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     const serverMessage: unknown = (await (await answer).json()).message;
     expect(typeof serverMessage === 'string' && serverMessage !== '').toBe(true);
     const box = page.getByTestId('login-error');
     await expect(box).toHaveText(String(serverMessage));
+    // The box takes its kept place: the field under the finger does not move.
+    expect((await password.boundingBox())?.y).toBe(before?.y);
     // The fields keep what was typed.
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_EMAIL);
   });

@@ -5,7 +5,10 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { brandColor } from '../../theme';
 import { monthName, PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { DIALOG_BUTTON_SLOP, ICON_BUTTON_SLOP } from '../../ui/touch';
+import { useBackLayer } from '../../ui/useBackLayer';
+import { useNoHiddenStops } from '../../ui/hiddenStops';
 
 export const CALENDAR_BUTTON_LABEL = 'Buka kalender';
 export const MONTH_FIELD_LABEL = 'Bulan (BB/TTTT)';
@@ -79,9 +82,11 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
   const [isCalendarOpen, setCalendarOpen] = useState(false);
   const { month, message } = checkMonth(text, firstDay, today);
   const validRange = { startDate: startOfDay(firstDay), endDate: startOfDay(today) };
+  useBackLayer(isCalendarOpen, () => setCalendarOpen(false));
+  useNoHiddenStops(isCalendarOpen);
 
   return (
-    <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
+    <ModalDialog label="Pilih bulan" onDismiss={() => onClose(undefined)} style={styles.dialog}>
       <Dialog.Title>Pilih bulan</Dialog.Title>
       <Dialog.Content>
         <View style={styles.field}>
@@ -153,7 +158,7 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
           Pilih
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
@@ -82,6 +83,36 @@ describe('LeaveScreen', () => {
     expect(screen.queryByTestId('leave-list')).toBeNull();
     fireEvent.press(addButton());
     expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
+  });
+
+  it('keeps "Alasan" and the buttons in the view that avoids the soft keyboard', async () => {
+    setup(async () => body({ data: [] }));
+    await settle();
+    fireEvent.press(addButton());
+    const avoiders = screen
+      .UNSAFE_getAllByType(KeyboardAvoidingView)
+      .filter((view) => view.props.testID === 'dialog-keyboard-avoider');
+    expect(avoiders).toHaveLength(1);
+    // Padding also on Android: edge to edge the window is no longer resized.
+    expect(avoiders[0].props.behavior).toBe('padding');
+    const avoider = within(screen.getByTestId('dialog-keyboard-avoider'));
+    expect(avoider.getByTestId('leave-reason')).toBeTruthy();
+    expect(avoider.getByTestId('leave-submit')).toBeTruthy();
+    expect(avoider.getByText('Batal')).toBeTruthy();
+  });
+
+  it('closes the drop-down on the back button first, then the dialog, sending nothing', async () => {
+    const { requests } = setup(async () => body({ data: [] }));
+    await settle();
+    fireEvent.press(addButton());
+    fireEvent.press(screen.getByTestId('leave-type-button'));
+    expect(screen.getByText('Sakit')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('Sakit')).toBeNull();
+    expect(screen.getByTestId('leave-dialog')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('leave-dialog')).toBeNull();
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
   });
 
   it("files the dialog's values, shows the answer in colour and reloads on success", async () => {

@@ -99,6 +99,12 @@ test.describe('attendance history', () => {
   });
 
   test('the picker switches to its calendar, and a cancel changes nothing', async ({ page }) => {
+    // One registry of the pickers' texts: a second copy of the library would
+    // find no translation and say so.
+    const unregistered: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('is not registered')) unregistered.push(message.text());
+    });
     const current = await openHistory(page);
     const { month, dayTestId } = tenthOfLastMonth();
 
@@ -151,5 +157,6 @@ test.describe('attendance history', () => {
     await expect(page.getByTestId('history-month')).toHaveText(month);
     expect(requests).toEqual([]);
     expect(current).not.toBe(month);
+    expect(unregistered).toEqual([]);
   });
 });

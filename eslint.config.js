@@ -27,6 +27,22 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // The pickers' texts live in one registry per copy of the library; on the
+      // web a path into the package is a second copy, whose pickers find no
+      // translation and show raw keys. Only the package's own entry is used.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-paper-dates/*'],
+              message: 'Import react-native-paper-dates by its package name alone.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -61,10 +61,13 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 // Controls drawn smaller than 48 by 48 carry hit slop on the phone, which the
 // web build does not draw: the drawn box plus that slop must reach 48.
 const SLOP: [RegExp, Insets][] = [
-  [/^(Kembali|Logout|Show password|Hide password|Open calendar)$/, ICON_BUTTON_SLOP],
+  [
+    /^(Kembali|Keluar|Tampilkan kata sandi|Sembunyikan kata sandi|Buka kalender)$/,
+    ICON_BUTTON_SLOP,
+  ],
   [/^(Clock In|Clock Out)$/, ACTION_BUTTON_SLOP],
   [/^Bulan /, MONTH_BOX_SLOP],
-  [/^(Cancel|OK|Batal|Ajukan)$/, DIALOG_BUTTON_SLOP],
+  [/^(Batal|Pilih|Simpan|Ajukan)$/, DIALOG_BUTTON_SLOP],
 ];
 
 // Every control a finger can reach whose touch area stays under 48 by 48.
@@ -97,6 +100,31 @@ async function smallTargets(page: Page): Promise<string[]> {
       );
     })
     .map(({ name, width, height }) => `${name} ${Math.round(width)}x${Math.round(height)}`);
+}
+
+// Cards and rows read as one element whose name holds every text they show,
+// in the order shown: speech input ("tap Januari 2024") goes by what it sees.
+async function namesMissingTheirTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const faults: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (!element.checkVisibility()) continue;
+      const name = element.getAttribute('aria-label') ?? '';
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let from = 0;
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        if (text === '' || node.parentElement?.closest('[aria-hidden="true"]')) continue;
+        const at = name.indexOf(text, from);
+        if (at === -1) {
+          faults.push(`"${name}" lacks "${text}" (in order)`);
+          break;
+        }
+        from = at + text.length;
+      }
+    }
+    return faults;
+  }, selector);
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -164,7 +192,7 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('history-record').first()).toBeVisible();
     // A record is read as one, with its status.
     await expect(page.getByTestId('history-record').first()).toHaveAccessibleName(
-      /^Check (In|Out), \d{4}-\d\d-\d\d, Sesi \d+, \d\d:\d\d:\d\d, status \S.*$/,
+      /^Check (In|Out), \d{4}-\d\d-\d\d • Sesi \d+, \d\d:\d\d:\d\d, status \S.*$/,
     );
     await expectAccessible(page);
     await page.getByTestId('history-month').click();
@@ -191,7 +219,9 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();
     // A card is read as one: period, net pay and state.
     await expect(
-      page.getByRole('button', { name: /^\w+ \d{4}, gaji bersih Rp [\d.]+, (Final|Draft)$/ }),
+      page.getByRole('button', {
+        name: /^\w+ \d{4}, Bayar: [\d-]+, gaji bersih Rp [\d.]+, (Final|Draft)$/,
+      }),
     ).not.toHaveCount(0);
     await expectAccessible(page);
     await page.getByTestId('payslip-card').first().click();
@@ -207,5 +237,30 @@ test.describe('accessibility', () => {
     await page.getByRole('menuitem', { name: 'Profil' }).click();
     await expect(page.getByTestId('profile-name')).toBeVisible();
     await expectAccessible(page);
+  });
+
+  test('every card and row is announced with its visible texts, in order', async ({ page }) => {
+    await home(page);
+    for (const [entry, cards] of [
+      ['Absensi', '[data-testid="attendance-record"]'],
+      ['Riwayat', '[data-testid="history-record"]'],
+      ['Cuti & Izin', '[data-testid="leave-card"]'],
+      ['Slip Gaji', '[data-testid="payslip-card"]'],
+      ['Profil', '[data-testid^="profile-row-"]'],
+    ] as const) {
+      await page.getByRole('menuitem', { name: entry }).click();
+      await expect(page.locator(cards).first()).toBeVisible();
+      expect(await namesMissingTheirTexts(page, cards), entry).toEqual([]);
+      if (entry === 'Slip Gaji') {
+        await page.locator(cards).first().click();
+        await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
+        const rows = '[data-testid^="slip-row-"], [data-testid="payslip-take-home"]';
+        expect(await namesMissingTheirTexts(page, rows)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+      }
+      await page.goBack();
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+    }
   });
 });

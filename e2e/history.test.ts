@@ -12,7 +12,7 @@ function tenthOfLastMonth(): { month: string; typed: string; dayTestId: string }
   const mm = String(last.month).padStart(2, '0');
   return {
     month: `${last.year}-${mm}`,
-    typed: `${mm}/10/${last.year}`,
+    typed: `${mm}${last.year}`,
     // The calendar numbers its months from 0.
     dayTestId: `react-native-paper-dates-day-${last.year}-${last.month - 1}-10`,
   };
@@ -76,12 +76,12 @@ test.describe('attendance history', () => {
     const { month, typed } = tenthOfLastMonth();
 
     await page.getByTestId('history-month').click();
-    await expect(page.getByText('Select date')).toBeVisible();
+    await expect(page.getByText('Pilih bulan', { exact: true })).toBeVisible();
     const field = page.getByTestId('month-picker-input');
     await expect(field).toBeFocused();
-    // The picker opens on today.
+    // The picker opens on this month, month first.
     const today = jakarta(new Date(), 'date').split('-');
-    await expect(field).toHaveValue(`${today[1]}/${today[2]}/${today[0]}`);
+    await expect(field).toHaveValue(`${today[1]}/${today[0]}`);
 
     await field.fill('');
     await field.pressSequentially(typed);
@@ -99,12 +99,36 @@ test.describe('attendance history', () => {
   });
 
   test('the picker switches to its calendar, and a cancel changes nothing', async ({ page }) => {
+    // One registry of the pickers' texts: a second copy of the library would
+    // find no translation and say so.
+    const unregistered: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('is not registered')) unregistered.push(message.text());
+    });
     const current = await openHistory(page);
     const { month, dayTestId } = tenthOfLastMonth();
 
     await page.getByTestId('history-month').click();
-    await page.getByTestId('month-picker-input-icon-button').click();
-    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: 'Buka kalender' }).click();
+    // The calendar speaks Indonesian: the month's name and the days from Monday.
+    const [year, monthNumber] = jakarta(new Date(), 'month').split('-').map(Number);
+    const names = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ];
+    await expect(page.getByText(`${names[monthNumber - 1]} ${year}`).first()).toBeVisible();
+    await expect(page.getByText('Simpan', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
     await page.getByTestId(dayTestId).click();
     await page.getByTestId('react-native-paper-dates-save').click();
     const answer = historyAnswer(page, month);
@@ -121,12 +145,18 @@ test.describe('attendance history', () => {
     await page.getByTestId('history-month').click();
     const field = page.getByTestId('month-picker-input');
     await field.fill('');
-    await field.pressSequentially('01/01/2099');
+    await field.pressSequentially('012099');
+    await expect(field).toHaveValue('01/2099');
     await expect(page.getByTestId('month-picker-ok')).toBeDisabled();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByText('Select date')).toBeHidden();
+    // The reason in words, never a key of the picker's texts.
+    await expect(page.getByTestId('month-picker-message')).toHaveText(
+      `Pilih bulan dari Januari 2024 sampai ${names[monthNumber - 1]} ${year}`,
+    );
+    await page.getByRole('button', { name: 'Batal', exact: true }).click();
+    await expect(page.getByText('Pilih bulan', { exact: true })).toBeHidden();
     await expect(page.getByTestId('history-month')).toHaveText(month);
     expect(requests).toEqual([]);
     expect(current).not.toBe(month);
+    expect(unregistered).toEqual([]);
   });
 });

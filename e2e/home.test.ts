@@ -163,7 +163,7 @@ test.describe('home dashboard', () => {
     await signInToDashboard(page);
     const logouts = countRequests(page, '/api/v1/logout');
     await page.route('**/api/v1/logout', (route) => route.abort('connectionrefused'));
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     expect(logouts.count).toBe(1);
     await expect(page.getByTestId('home-greeting')).toHaveCount(0);

@@ -32,7 +32,8 @@ async function openLeave(page: Page): Promise<Leave[]> {
 // Picks a day in the picker, which opens on today's month, `monthsAhead` months on.
 async function pickDay(page: Page, field: string, day: Day, monthsAhead: number) {
   await page.getByTestId(field).click();
-  for (let i = 0; i < monthsAhead; i++) await page.getByRole('button', { name: 'Next' }).click();
+  for (let i = 0; i < monthsAhead; i++)
+    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   // The calendar numbers its months from 0.
   await page
     .getByTestId(`react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`)

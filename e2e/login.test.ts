@@ -14,19 +14,23 @@ test.describe('sign-in', () => {
     // The version the build wrote in, as a support desk asks for it.
     await expect(page.getByTestId('login-version')).toHaveText(`versi ${APP_VERSION}`);
     await signIn(page);
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
     await expect(page.getByText('Login Karyawan')).toHaveCount(0);
     await expect(page).toHaveTitle('tarvoHRIS');
   });
 
   test("a wrong password shows the server's message in the error box", async ({ page }) => {
     await openApp(page);
+    const password = page.getByLabel('Password', { exact: true });
+    const before = await password.boundingBox();
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     const serverMessage: unknown = (await (await answer).json()).message;
     expect(typeof serverMessage === 'string' && serverMessage !== '').toBe(true);
     const box = page.getByTestId('login-error');
     await expect(box).toHaveText(String(serverMessage));
+    // The box takes its kept place: the field under the finger does not move.
+    expect((await password.boundingBox())?.y).toBe(before?.y);
     // The fields keep what was typed.
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DEMO_EMAIL);
   });
@@ -34,29 +38,29 @@ test.describe('sign-in', () => {
   test('an e-mail typed with blanks around it still signs in', async ({ page }) => {
     await openApp(page);
     await signIn(page, `  ${DEMO_EMAIL} `);
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
   });
 
   test('logout returns to an empty login screen', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     await expect(page.getByTestId('login-error')).toHaveCount(0);
     // The browser's back action does not return to the dashboard.
     await page.goBack().catch(() => {});
-    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCount(0);
   });
 
   test('reloading after sign-in shows the login screen again', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCount(0);
   });
 
   test('the token is kept encrypted, never in the clear', async ({ page }) => {
@@ -64,7 +68,7 @@ test.describe('sign-in', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page);
     const token: string = (await (await answer).json()).token;
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
     expect(token.length).toBeGreaterThan(20);
     const stored = await page.evaluate(async () => {
       const dump: string[] = [];

@@ -107,13 +107,13 @@ test('a whole journey runs under the page policy without one violation', async (
   await expect(page.getByText('Riwayat Absensi')).toBeVisible();
   await expect(page.getByTestId('history-record').first()).toBeVisible();
   await page.getByTestId('history-month').click();
-  await expect(page.getByText('Select date')).toBeVisible();
+  await expect(page.getByText('Pilih bulan', { exact: true })).toBeVisible();
   await page.getByTestId('month-picker-input-icon-button').click();
-  await page.getByRole('button', { name: 'Previous' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
+  await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
   await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Select date')).toBeHidden();
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(page.getByText('Pilih bulan', { exact: true })).toBeHidden();
   await back(page);
 
   // Leave, with the request dialog, its type menu and its calendar.
@@ -124,8 +124,8 @@ test('a whole journey runs under the page policy without one violation', async (
   await page.getByTestId('leave-type').click();
   await page.getByRole('menuitem', { name: 'Sakit' }).click();
   await page.getByTestId('leave-date-start').click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Previous' }).click();
+  await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('leave-reason').fill('Tidak jadi');
   await page.getByRole('button', { name: 'Batal' }).click();
@@ -145,7 +145,7 @@ test('a whole journey runs under the page policy without one violation', async (
   await expect(page.getByTestId('profile-name')).toHaveText('Rina Wulandari');
   await back(page);
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByText('Login Karyawan')).toBeVisible();
 
   expect(violations).toEqual([]);

@@ -149,7 +149,7 @@ const dashboardRow = (path: string, failed: (page: Page) => Promise<void>): Row 
   },
   // Logout closes the dashboard.
   close: async (page) => {
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     return async () => {
       await expect(page.getByText('Login Karyawan')).toBeVisible();
@@ -526,7 +526,7 @@ const SUBMISSIONS: Row[] = [
     screen: 'dashboard',
     call: { method: 'POST', path: '/logout' },
     prepare: toDashboard,
-    open: (page) => page.getByRole('button', { name: 'Logout' }).click(),
+    open: (page) => page.getByRole('button', { name: 'Keluar' }).click(),
     // The token is gone whatever the server says: the login screen follows.
     settled: async (page) => {
       await expect(page.getByText('Login Karyawan')).toBeVisible({

@@ -1,10 +1,51 @@
-import { en, registerTranslation } from 'react-native-paper-dates';
+import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
-// The date pickers' own texts and date format follow the app's locale,
-// English (United States). Imported once, before any picker is drawn.
-export const PICKER_LOCALE = 'en';
+// The date pickers speak Indonesian and write typed dates day first
+// (DD/MM/YYYY); the library takes its month and day names from `Intl` for this
+// locale. Every picker imports the library by its package name alone, so the
+// registry filled here is the one they read (see eslint.config.js).
+export const PICKER_LOCALE = 'id';
 
-registerTranslation(PICKER_LOCALE, en);
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+export const pickerTexts: TranslationsType = {
+  save: 'Simpan',
+  selectSingle: 'Pilih tanggal',
+  selectMultiple: 'Pilih tanggal',
+  selectRange: 'Pilih rentang tanggal',
+  notAccordingToDateFormat: (inputFormat) => `Tulis tanggal sebagai ${inputFormat}`,
+  mustBeHigherThan: (date) => `Pilih tanggal sesudah ${date}`,
+  mustBeLowerThan: (date) => `Pilih tanggal sebelum ${date}`,
+  mustBeBetween: (startDate, endDate) => `Pilih tanggal dari ${startDate} sampai ${endDate}`,
+  dateIsDisabled: 'Tanggal ini tidak dapat dipilih',
+  previous: 'Bulan sebelumnya',
+  next: 'Bulan berikutnya',
+  typeInDate: 'Ketik tanggal',
+  pickDateFromCalendar: 'Pilih dari kalender',
+  close: 'Tutup',
+  hour: 'Jam',
+  minute: 'Menit',
+};
+
+registerTranslation(PICKER_LOCALE, pickerTexts);
+
+// "Januari 2024": how a month is said to the employee.
+export function monthName(date: Date): string {
+  return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+}
 
 // Whole local days: the pickers compare days, not moments.
 export function startOfDay(date: Date): Date {

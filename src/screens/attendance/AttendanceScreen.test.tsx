@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
@@ -111,6 +112,12 @@ describe('AttendanceScreen', () => {
     expect(flat(rows[0].props.style)).toMatchObject({ borderBottomColor: '#F5F5F5' });
     expect(flat(rows[2].props.style)).toMatchObject({ borderBottomLeftRadius: 16 });
     expect(flat(rows[2].props.style).borderBottomColor).toBeUndefined();
+  });
+
+  it('draws the status bar icons dark: the page has no app bar under them', async () => {
+    setup({ '/attendance/today': body({ data: [] }), '/attendance/locations': body({ data: [] }) });
+    await settle();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
   });
 
   it('tells an empty day and no location apart from loads that failed', async () => {

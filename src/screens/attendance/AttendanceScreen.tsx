@@ -1,4 +1,5 @@
 import { Image as NetworkImage } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
 import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableList } from '../../ui/RefreshableList';
+import { useBackLayer } from '../../ui/useBackLayer';
 import { useScreenState, useStateField } from '../useScreenState';
 import {
   _AttendanceScreenState,
@@ -158,6 +160,7 @@ function LocationPicker({
 }) {
   // Whether the menu is open is the toolkit's business, not the screen's.
   const [isOpen, setOpen] = useState(false);
+  useBackLayer(isOpen, () => setOpen(false));
   const selected = locations.find((location) => location.id === selectedId);
   // The entries unfold under the field, inside the card: a menu in an overlay
   // closed again as soon as it opened in the browser.
@@ -467,6 +470,9 @@ export function AttendanceScreen(deps: Props) {
   const refresh = useCallback(() => void state.refresh(), [state]);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      {/* No app bar under the status bar here: its icons are drawn dark on the
+          near-white page, and the app's light ones come back when it closes. */}
+      <StatusBar style="dark" />
       <RefreshableList
         style={styles.scroll}
         contentContainerStyle={styles.content}

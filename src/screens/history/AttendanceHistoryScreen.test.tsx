@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../testing/renderWithProviders';
 import { fakeSession } from '../../testing/session';
 import '../../ui/dates';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
-import { typedDay } from './MonthPickerDialog';
+import { typedMonth } from './MonthPickerDialog';
 
 const body = (value: unknown): HttpResponse => ({
   status: 200,
@@ -88,7 +88,7 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
   });
 
-  it('loads the month typed into the picker, which opens on today', async () => {
+  it('loads the month typed into the picker, which opens on this month', async () => {
     const { requests } = setup(async (request) =>
       body({
         data: request.url.endsWith('2026-07')
@@ -98,9 +98,12 @@ describe('AttendanceHistoryScreen', () => {
     );
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Bulan 2026-07' }));
+    expect(screen.getByText('Pilih bulan')).toBeTruthy();
     const input = screen.getByTestId('month-picker-input');
-    expect(input.props.value).toBe('07/15/2026');
-    fireEvent.changeText(input, '03/05/2025');
+    expect(input.props.value).toBe('07/2026');
+    // Digits alone: the slash comes in after the month.
+    fireEvent.changeText(input, '032025');
+    expect(screen.getByTestId('month-picker-input').props.value).toBe('03/2025');
     fireEvent.press(screen.getByTestId('month-picker-ok'));
     await settle();
     expect(requests.at(-1)).toBe('/attendance/history?bulan=2025-03');
@@ -109,20 +112,23 @@ describe('AttendanceHistoryScreen', () => {
   });
 
   it.each([
-    ['a day after today', '07/16/2026'],
-    ['a day before 2024', '12/31/2023'],
-    ['a day that does not exist', '02/30/2026'],
-    ['a date typed only in part', '06/1'],
-  ])('refuses %s and changes nothing on cancel', async (_label, text) => {
+    ['a month after this one', '08/2026', 'Pilih bulan dari Januari 2024 sampai Juli 2026'],
+    ['a month before 2024', '12/2023', 'Pilih bulan dari Januari 2024 sampai Juli 2026'],
+    ['a month that does not exist', '13/2026', 'Tulis bulan sebagai BB/TTTT, misalnya 07/2026'],
+    ['a month typed only in part', '06/1', null],
+  ])('refuses %s, says why, and changes nothing on cancel', async (_label, text, message) => {
     const { requests } = setup(async () => body({ data: [] }));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Bulan 2026-07' }));
-    const input = screen.getByTestId('month-picker-input');
-    // The field reports the text as typed, then the input reads it.
-    fireEvent(input, 'change', { nativeEvent: { text } });
-    fireEvent.changeText(input, text);
+    fireEvent.changeText(screen.getByTestId('month-picker-input'), text);
     expect(screen.getByTestId('month-picker-ok')).toBeDisabled();
-    fireEvent.press(screen.getByText('Cancel'));
+    if (message === null) {
+      expect(screen.getByTestId('month-picker-message')).toHaveTextContent('');
+    } else {
+      // What the employee reads, not a key of the picker's texts.
+      expect(screen.getByTestId('month-picker-message')).toHaveTextContent(message);
+    }
+    fireEvent.press(screen.getByText('Batal'));
     await settle();
     expect(requests).toHaveLength(1);
     expect(screen.queryByTestId('month-picker-input')).toBeNull();
@@ -130,18 +136,18 @@ describe('AttendanceHistoryScreen', () => {
   });
 });
 
-describe('typedDay', () => {
+describe('typedMonth', () => {
   it.each([
-    ['03/05/2025', new Date(2025, 2, 5)],
-    ['03052025', new Date(2025, 2, 5)],
-    ['02/29/2024', new Date(2024, 1, 29)],
-    ['02/29/2025', null],
-    ['02/30/2026', null],
-    ['13/01/2026', null],
-    ['00/10/2026', null],
-    ['03/05/202', null],
+    ['03/2025', new Date(2025, 2, 1)],
+    ['032025', new Date(2025, 2, 1)],
+    [' 12/2024 ', new Date(2024, 11, 1)],
+    ['13/2026', null],
+    ['00/2026', null],
+    ['3/2025', null],
+    ['03/202', null],
+    ['03/05/2025', null],
     ['', null],
   ])('%p → %p', (text, date) => {
-    expect(typedDay(text)).toEqual(date);
+    expect(typedMonth(text)).toEqual(date);
   });
 });

@@ -45,8 +45,10 @@ const RecordCard = memo(function RecordCard({
   const sessionLine = 'Sesi ' + sessionText(session);
   const time = state._formatTime(createdAt);
   const status = statusChipText(field(record, 'status'));
-  // The card is read as one: what, when, which session, and the record's status.
-  const announcement = [title, date, sessionLine, time, status !== '' ? 'status ' + status : '']
+  const subtitle = date + ' • ' + sessionLine;
+  // The card is read as one, with its texts as shown and in their order, so
+  // that speech input finds it by what it says.
+  const announcement = [title, subtitle, time, status !== '' ? 'status ' + status : '']
     .filter((part) => part !== '')
     .join(', ');
   return (

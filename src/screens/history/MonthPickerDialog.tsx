@@ -1,34 +1,29 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
-import { DatePickerModal, en } from 'react-native-paper-dates';
-import type DatePickerInputWithoutModalType from 'react-native-paper-dates/lib/typescript/Date/DatePickerInputWithoutModal';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { brandColor } from '../../theme';
-import { PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { monthName, PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { DIALOG_BUTTON_SLOP, ICON_BUTTON_SLOP } from '../../ui/touch';
+import { useBackLayer } from '../../ui/useBackLayer';
+import { useNoHiddenStops } from '../../ui/hiddenStops';
 
-// The library's date field with its calendar button, composed here from its
-// parts: its own button has no accessible name and takes none from outside.
-// The module is the one the library's own field is built from (its sources
-// are what the app bundles), so nothing is loaded twice.
-const DatePickerInputWithoutModal: typeof DatePickerInputWithoutModalType =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-paper-dates/src/Date/DatePickerInputWithoutModal').default;
-
-const CALENDAR_BUTTON_LABEL = 'Open calendar';
+export const CALENDAR_BUTTON_LABEL = 'Buka kalender';
+export const MONTH_FIELD_LABEL = 'Bulan (BB/TTTT)';
 
 type Props = {
   visible: boolean;
   today: Date;
   firstDay: Date;
-  // undefined: cancelled.
+  // undefined: cancelled; otherwise the first day of the month chosen.
   onClose: (picked: Date | undefined) => void;
 };
 
-// The month choice: a date picker that opens in typed entry, with the field's
-// calendar icon as the switch to the calendar view. The library's own modal
-// always opens on its calendar, so the typed entry is its input inside a dialog.
+// The month choice: an employee picks a month, so the typed entry takes the
+// month and the year alone, month first as Indonesians write it (07/2026). The
+// field's calendar icon opens the date picker, where any day picks its month.
 export function MonthPickerDialog({ visible, today, firstDay, onClose }: Props) {
   return (
     <Portal>
@@ -38,84 +33,82 @@ export function MonthPickerDialog({ visible, today, firstDay, onClose }: Props) 
   );
 }
 
-// The typed entry's day as MM/DD/YYYY digits, the English (United States)
-// order; null unless they name a real day. The input itself rolls 02/30 over
-// into March, which must not become a month nobody typed.
-export function typedDay(text: string): Date | null {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length !== 8) return null;
-  const month = Number(digits.slice(0, 2));
-  const day = Number(digits.slice(2, 4));
-  const year = Number(digits.slice(4));
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    return null;
-  }
-  return date;
+const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
+
+// "07/2026" for any day of July 2026.
+export function monthDigits(date: Date): string {
+  return `${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
 }
 
-const sameDay = (a: Date, b: Date) => startOfDay(a).getTime() === startOfDay(b).getTime();
+// The typed month as the first day of it; null unless the text is BB/TTTT (the
+// slash may be left out) with a month from 01 to 12.
+export function typedMonth(text: string): Date | null {
+  const match = /^(\d{2})\/?(\d{4})$/.exec(text.trim());
+  if (match === null) return null;
+  const month = Number(match[1]);
+  if (month < 1 || month > 12) return null;
+  return new Date(Number(match[2]), month - 1, 1);
+}
+
+// Digits as they are typed, with the slash put in after the month.
+export function maskMonth(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 6);
+  return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+}
+
+type Check = { month: Date | null; message: string | null };
+
+export function checkMonth(text: string, first: Date, last: Date): Check {
+  const month = typedMonth(text);
+  if (month === null) {
+    // A text still being typed is not yet wrong.
+    const isComplete = text.replace(/\D/g, '').length >= 6;
+    return {
+      month: null,
+      message: isComplete ? 'Tulis bulan sebagai BB/TTTT, misalnya 07/2026' : null,
+    };
+  }
+  if (month < firstOfMonth(first) || month > firstOfMonth(last)) {
+    return {
+      month: null,
+      message: `Pilih bulan dari ${monthName(first)} sampai ${monthName(last)}`,
+    };
+  }
+  return { month, message: null };
+}
 
 function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
-  const [value, setValue] = useState<Date | undefined>(() => startOfDay(today));
-  const [error, setError] = useState<string | null>(null);
-  // The field's text as last typed; null while it shows `value` unchanged.
-  const [typed, setTyped] = useState<string | null>(null);
-  // Remounting the input clears its own error text, which otherwise stays
-  // after the date has come from the calendar instead.
-  const [inputKey, setInputKey] = useState(0);
-  // The input validates a typed date right before it hands it over; the
-  // calendar hands its date over without that. This tells the two apart.
-  const justValidated = useRef(false);
+  const [text, setText] = useState(() => monthDigits(today));
   const [isCalendarOpen, setCalendarOpen] = useState(false);
-
+  const { month, message } = checkMonth(text, firstDay, today);
   const validRange = { startDate: startOfDay(firstDay), endDate: startOfDay(today) };
-  const typedDate = typed === null ? null : typedDay(typed);
-  const isTypedImpossible = typed !== null && typed.length === 10 && typedDate === null;
-  const canConfirm =
-    value !== undefined &&
-    error === null &&
-    (typed === null || (typedDate !== null && sameDay(typedDate, value)));
-
-  const onValidationError = (next: string | null) => {
-    justValidated.current = next === null;
-    setError(next);
-  };
-  const onChange = (date: Date | undefined) => {
-    const isTyped = justValidated.current;
-    justValidated.current = false;
-    if (!isTyped) {
-      setTyped(null);
-      setError(null);
-      setInputKey((key) => key + 1);
-    }
-    setValue(date);
-  };
+  useBackLayer(isCalendarOpen, () => setCalendarOpen(false));
+  useNoHiddenStops(isCalendarOpen);
 
   return (
-    <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
-      <Dialog.Title>{en.selectSingle}</Dialog.Title>
+    <ModalDialog label="Pilih bulan" onDismiss={() => onClose(undefined)} style={styles.dialog}>
+      <Dialog.Title>Pilih bulan</Dialog.Title>
       <Dialog.Content>
         <View style={styles.field}>
-          <DatePickerInputWithoutModal
-            key={inputKey}
-            locale={PICKER_LOCALE}
-            label="Date"
-            value={value}
-            onChange={onChange}
-            onChangeText={(text) => setTyped(text ?? '')}
-            onValidationError={onValidationError}
-            inputMode="start"
-            validRange={validRange}
-            startYear={firstDay.getFullYear()}
-            endYear={today.getFullYear()}
+          <TextInput
             mode="outlined"
-            testID="month-picker-input"
-            accessibilityLabel="Date (MM/DD/YYYY)"
+            label={MONTH_FIELD_LABEL}
+            accessibilityLabel={MONTH_FIELD_LABEL}
+            value={text}
+            onChangeText={(next) => setText(maskMonth(next))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={7}
+            placeholder="07/2026"
+            error={message !== null}
             autoFocus
-            inputButton={
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (month !== null) onClose(month);
+            }}
+            testID="month-picker-input"
+            right={
               <TextInput.Icon
-                size={24}
                 icon="calendar"
                 forceTextInputFocus={false}
                 onPress={() => setCalendarOpen(true)}
@@ -125,24 +118,24 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
               />
             }
           />
+          <HelperText type="error" visible={message !== null} testID="month-picker-message">
+            {message ?? ''}
+          </HelperText>
           <DatePickerModal
             mode="single"
-            date={value}
+            date={month ?? startOfDay(today)}
             visible={isCalendarOpen}
             onDismiss={() => setCalendarOpen(false)}
             onConfirm={({ date }) => {
               setCalendarOpen(false);
-              onChange(date);
+              if (date !== undefined) setText(monthDigits(date));
             }}
             locale={PICKER_LOCALE}
             validRange={validRange}
             startYear={firstDay.getFullYear()}
             endYear={today.getFullYear()}
-            label="Date"
+            label="Pilih tanggal di bulan itu"
           />
-          {isTypedImpossible && error === null ? (
-            <HelperText type="error">{en.notAccordingToDateFormat('MM/DD/YYYY')}</HelperText>
-          ) : null}
         </View>
       </Dialog.Content>
       <Dialog.Actions>
@@ -151,19 +144,21 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
           textColor={brandColor}
           hitSlop={DIALOG_BUTTON_SLOP}
         >
-          Cancel
+          Batal
         </Button>
         <Button
-          onPress={() => onClose(value)}
-          disabled={!canConfirm}
+          onPress={() => {
+            if (month !== null) onClose(month);
+          }}
+          disabled={month === null}
           textColor={brandColor}
           testID="month-picker-ok"
           hitSlop={DIALOG_BUTTON_SLOP}
         >
-          OK
+          Pilih
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -121,7 +121,7 @@ const HomeBar = memo(function HomeBar({ state }: { state: _HomeScreenState }) {
           <Text style={styles.title}>tarvoHRIS</Text>
         </View>
       }
-      actions={[{ icon: 'logout', label: 'Logout', onPress: () => void state._logout() }]}
+      actions={[{ icon: 'logout', label: 'Keluar', onPress: () => void state._logout() }]}
     />
   );
 });

@@ -6,7 +6,10 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { brandColor } from '../../theme';
 import { isoDay, PICKER_LOCALE, startOfDay } from '../../ui/dates';
 import { LEAVE_TYPES, type _LeaveScreenState, type LeaveForm } from './LeaveScreenState';
+import { ModalDialog } from '../../ui/ModalDialog';
 import { DIALOG_BUTTON_SLOP } from '../../ui/touch';
+import { useBackLayer } from '../../ui/useBackLayer';
+import { useNoHiddenStops } from '../../ui/hiddenStops';
 
 // The last day any request may reach.
 export const LAST_PICKABLE_DAY = new Date(2030, 0, 1);
@@ -23,6 +26,9 @@ export function LeaveRequestDialog({ state, today }: Props) {
     setPickerToday(startOfDay(today()));
     setPickerFor(which);
   };
+  const isPickerOpen = form !== null && pickerFor !== null;
+  useBackLayer(isPickerOpen, () => setPickerFor(null));
+  useNoHiddenStops(isPickerOpen);
   // The picker stays outside the dialog's portal: next to the dialog, which is
   // modal for screen readers, it would be hidden from them.
   return (
@@ -32,8 +38,10 @@ export function LeaveRequestDialog({ state, today }: Props) {
       </Portal>
       <DatePickerModal
         locale={PICKER_LOCALE}
+        // Also the name of the picker's typed-entry field.
+        label="Pilih tanggal"
         mode="single"
-        visible={form !== null && pickerFor !== null}
+        visible={isPickerOpen}
         date={pickerToday}
         validRange={{ startDate: pickerToday, endDate: LAST_PICKABLE_DAY }}
         startYear={pickerToday.getFullYear()}
@@ -87,7 +95,7 @@ function TapField({
           focusable={false}
           showSoftInputOnFocus={false}
           numberOfLines={1}
-          right={<TextInput.Icon icon={icon} focusable={false} />}
+          right={<TextInput.Icon icon={icon} focusable={false} tabIndex={-1} />}
         />
       </View>
       {/* Over the field rather than around it, so no control sits inside another. */}
@@ -113,11 +121,17 @@ function DialogBody({
   openPicker: (which: DateField) => void;
 }) {
   const [isMenuOpen, setMenuOpen] = useState(false);
+  useBackLayer(isMenuOpen, () => setMenuOpen(false));
   const isSubmitting = state.isSubmitting;
   const typeLabel = LEAVE_TYPES.find((t) => t.value === form.type)?.label ?? form.type;
 
   return (
-    <Dialog visible onDismiss={() => state._batal()} style={styles.dialog} testID="leave-dialog">
+    <ModalDialog
+      label="Ajukan Cuti/Izin"
+      onDismiss={() => state._batal()}
+      style={styles.dialog}
+      testID="leave-dialog"
+    >
       <Dialog.Title>Ajukan Cuti/Izin</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -214,7 +228,7 @@ function DialogBody({
           Ajukan
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

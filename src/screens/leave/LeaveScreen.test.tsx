@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
@@ -84,6 +85,36 @@ describe('LeaveScreen', () => {
     expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
   });
 
+  it('keeps "Alasan" and the buttons in the view that avoids the soft keyboard', async () => {
+    setup(async () => body({ data: [] }));
+    await settle();
+    fireEvent.press(addButton());
+    const avoiders = screen
+      .UNSAFE_getAllByType(KeyboardAvoidingView)
+      .filter((view) => view.props.testID === 'dialog-keyboard-avoider');
+    expect(avoiders).toHaveLength(1);
+    // Padding also on Android: edge to edge the window is no longer resized.
+    expect(avoiders[0].props.behavior).toBe('padding');
+    const avoider = within(screen.getByTestId('dialog-keyboard-avoider'));
+    expect(avoider.getByTestId('leave-reason')).toBeTruthy();
+    expect(avoider.getByTestId('leave-submit')).toBeTruthy();
+    expect(avoider.getByText('Batal')).toBeTruthy();
+  });
+
+  it('closes the drop-down on the back button first, then the dialog, sending nothing', async () => {
+    const { requests } = setup(async () => body({ data: [] }));
+    await settle();
+    fireEvent.press(addButton());
+    fireEvent.press(screen.getByTestId('leave-type-button'));
+    expect(screen.getByText('Sakit')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('Sakit')).toBeNull();
+    expect(screen.getByTestId('leave-dialog')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('leave-dialog')).toBeNull();
+    expect(requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
   it("files the dialog's values, shows the answer in colour and reloads on success", async () => {
     let leaves: unknown[] = [];
     const { requests } = setup(async (request) => {
@@ -99,7 +130,7 @@ describe('LeaveScreen', () => {
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus KTP');
     // Only the start date: "Ajukan" sends nothing and names the missing date.
     fireEvent.press(screen.getByTestId('leave-date-start-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     expect(
       screen.getByRole('button', { name: 'Tanggal Mulai (YYYY-MM-DD): 2026-07-15' }),
     ).toBeTruthy();
@@ -111,12 +142,12 @@ describe('LeaveScreen', () => {
     );
     // The picker opens on today, and a cancel leaves the field as it was.
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Tutup'));
     expect(
       screen.getByRole('button', { name: 'Tanggal Selesai (YYYY-MM-DD): belum dipilih' }),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByText('Ajukan'));
     // Open until the server has accepted.
     expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();
@@ -150,9 +181,9 @@ describe('LeaveScreen', () => {
     await settle();
     fireEvent.press(addButton());
     fireEvent.press(screen.getByTestId('leave-date-start-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Simpan'));
     fireEvent.press(screen.getByText('Ajukan'));
     await settle();
     await settle();

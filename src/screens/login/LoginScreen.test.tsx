@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import type { LoginResult } from '../../services/AuthService';
 import { deferred, type Deferred } from '../../testing/deferred';
@@ -110,9 +111,9 @@ describe('LoginScreen', () => {
     const password = () => screen.getByLabelText('Password');
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(loginButton());
-    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByLabelText('Tampilkan kata sandi'));
     expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Hide password'));
+    fireEvent.press(screen.getByLabelText('Sembunyikan kata sandi'));
     expect(password().props.secureTextEntry).toBe(true);
   });
 
@@ -143,5 +144,15 @@ describe('LoginScreen', () => {
       secureTextEntry: true,
       autoComplete: 'current-password',
     });
+  });
+
+  it('keeps the fields and the Login button in the view that avoids the soft keyboard', () => {
+    setup();
+    // Padding also on Android: edge to edge the window is no longer resized.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    const avoider = within(screen.getByTestId('login-keyboard-avoider'));
+    expect(avoider.getByLabelText('Email')).toBeTruthy();
+    expect(avoider.getByLabelText('Password')).toBeTruthy();
+    expect(avoider.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Keyboard,
+  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appVersion } from '../../appVersion';
@@ -28,6 +29,9 @@ function fieldIcon(icon: string) {
     <TextInput.Icon
       icon={icon}
       focusable={false}
+      // The web build's pressable ignores `focusable`: without this the icon is
+      // an unnamed stop between the fields.
+      tabIndex={-1}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -46,120 +50,142 @@ export function LoginScreen({ onLoggedIn, auth = AuthService, version = appVersi
   const login = useCallback(() => {
     void state._login();
   }, [state]);
+  const passwordField = useRef<NativeTextInput>(null);
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
+      {/* Edge to edge (Android 15 and later) the window no longer shrinks for
+          the soft keyboard; the padding does, and the form scrolls within it,
+          so the focused field and the Login button stay above the keyboard. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.avoider}
+        testID="login-keyboard-avoider"
       >
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          tarvoHRIS
-        </Text>
-        <Text style={styles.subtitle} testID="login-subtitle">
-          Kelvora
-        </Text>
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Login Karyawan</Text>
-          {state._error !== null ? (
-            <View
-              style={styles.errorBox}
-              testID="login-error"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              <Text style={styles.errorText}>{state._error}</Text>
-            </View>
-          ) : null}
-          <TextInput
-            mode="outlined"
-            label="Email"
-            accessibilityLabel="Email"
-            testID="login-email"
-            value={state._email}
-            onChangeText={(text) => state.setEmail(text)}
-            left={fieldIcon('email-outline')}
-            outlineStyle={styles.outline}
-            style={styles.field}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            spellCheck={false}
-            textContentType="emailAddress"
-            inputMode="email"
-            returnKeyType="next"
-            onSubmitEditing={() => Keyboard.dismiss()}
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
           />
-          <View style={styles.gap16} />
-          <TextInput
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            testID="login-password"
-            value={state._password}
-            onChangeText={(text) => state.setPassword(text)}
-            secureTextEntry={state._obscurePassword}
-            left={fieldIcon('lock-outline')}
-            right={
-              <TextInput.Icon
-                icon={state._obscurePassword ? 'eye-off' : 'eye'}
-                onPress={() => state.toggleObscurePassword()}
-                forceTextInputFocus={false}
-                accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
-                testID="login-toggle-password"
-                hitSlop={ICON_BUTTON_SLOP}
-              />
-            }
-            outlineStyle={styles.outline}
-            style={styles.field}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            // No suggestions and nothing learnt by the keyboard from a password.
-            spellCheck={false}
-            textContentType="password"
-            returnKeyType="go"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={login}
-          />
-          <View style={styles.gap24} />
-          <Pressable
-            onPress={login}
-            disabled={state._loading}
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            aria-disabled={state._loading}
-            aria-busy={state._loading}
-            testID="login-button"
-            style={styles.button}
-          >
-            {state._loading ? (
-              <ActivityIndicator color="white" size={24} testID="login-spinner" />
-            ) : (
-              <Text style={styles.buttonText}>Login</Text>
-            )}
-          </Pressable>
-        </View>
-        {version !== null ? (
-          <Text style={styles.version} testID="login-version">
-            versi {version}
+          <Text style={styles.title} accessibilityRole="header">
+            tarvoHRIS
           </Text>
-        ) : null}
-      </ScrollView>
+          <Text style={styles.subtitle} testID="login-subtitle">
+            Kelvora
+          </Text>
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Login Karyawan</Text>
+            {/* The box's place is kept while it is absent, so the fields under the
+                user's finger stay where they are when a refusal appears; a longer
+                message grows it downwards. */}
+            <View style={styles.errorSlot} testID="login-error-slot">
+              {state._error !== null ? (
+                <View
+                  style={styles.errorBox}
+                  testID="login-error"
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                >
+                  <Text style={styles.errorText}>{state._error}</Text>
+                </View>
+              ) : null}
+            </View>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              accessibilityLabel="Email"
+              testID="login-email"
+              value={state._email}
+              onChangeText={(text) => state.setEmail(text)}
+              left={fieldIcon('email-outline')}
+              outlineStyle={styles.outline}
+              style={styles.field}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              spellCheck={false}
+              textContentType="emailAddress"
+              inputMode="email"
+              returnKeyType="next"
+              // The keyboard's "next" (Enter on the web) goes on to the password,
+              // keeping the keyboard open.
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <View style={styles.gap16} />
+            <TextInput
+              mode="outlined"
+              ref={passwordField}
+              label="Password"
+              accessibilityLabel="Password"
+              testID="login-password"
+              value={state._password}
+              onChangeText={(text) => state.setPassword(text)}
+              secureTextEntry={state._obscurePassword}
+              left={fieldIcon('lock-outline')}
+              right={
+                <TextInput.Icon
+                  icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                  onPress={() => state.toggleObscurePassword()}
+                  forceTextInputFocus={false}
+                  accessibilityLabel={
+                    state._obscurePassword ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
+                  }
+                  testID="login-toggle-password"
+                  hitSlop={ICON_BUTTON_SLOP}
+                />
+              }
+              outlineStyle={styles.outline}
+              style={styles.field}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              // No suggestions and nothing learnt by the keyboard from a password.
+              spellCheck={false}
+              textContentType="password"
+              returnKeyType="go"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={login}
+            />
+            <View style={styles.gap24} />
+            <Pressable
+              onPress={login}
+              disabled={state._loading}
+              accessibilityRole="button"
+              accessibilityLabel="Login"
+              aria-disabled={state._loading}
+              aria-busy={state._loading}
+              testID="login-button"
+              style={styles.button}
+            >
+              {state._loading ? (
+                <ActivityIndicator color="white" size={24} testID="login-spinner" />
+              ) : (
+                <Text style={styles.buttonText}>Login</Text>
+              )}
+            </Pressable>
+          </View>
+          {version !== null ? (
+            <Text style={styles.version} testID="login-version">
+              versi {version}
+            </Text>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandColor },
+  avoider: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { height: 100, width: 100, alignSelf: 'center' },
   title: {
@@ -191,6 +217,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { color: '#D32F2F', textAlign: 'center' },
+  // One line of the box: 12 + 12 of margin, about 20 of text, its border and 16 below.
+  errorSlot: { minHeight: 62 },
   outline: { borderRadius: 8 },
   field: { backgroundColor: 'white' },
   gap16: { height: 16 },

@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
@@ -39,36 +39,37 @@ const SlipCardView = memo(function SlipCardView({
   const card = slipCard(record);
   const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return (
-    <Card
-      style={styles.card}
-      mode="elevated"
+    // One stop, named by what it shows in the order shown (speech input says
+    // what it sees). The press is ours: the card's own pressable sits inside
+    // another stop, which Enter did not open.
+    <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Read as one: the period, the net pay and whether the slip is final.
-      accessibilityLabel={`${card.period}, gaji bersih ${card.netPay}, ${card.isFinal ? 'Final' : 'Draft'}`}
-      accessibilityHint={'Bayar: ' + card.payDate}
+      accessibilityLabel={`${card.period}, Bayar: ${card.payDate}, gaji bersih ${card.netPay}, ${card.isFinal ? 'Final' : 'Draft'}`}
       testID="payslip-card"
     >
-      <View style={styles.cardRow}>
-        <View style={styles.leading}>
-          <DecorativeIcon name="receipt-text" size={24} color={brandColor} />
+      <Card style={styles.card} mode="elevated">
+        <View style={styles.cardRow}>
+          <View style={styles.leading}>
+            <DecorativeIcon name="receipt-text" size={24} color={brandColor} />
+          </View>
+          <View style={styles.middle}>
+            <Text style={styles.period} testID="payslip-period">
+              {card.period}
+            </Text>
+            <Text style={styles.subtitle} testID="payslip-pay-date">
+              {'Bayar: ' + card.payDate}
+            </Text>
+          </View>
+          <View style={styles.trailing}>
+            <Text style={styles.netPay} testID="payslip-net-pay">
+              {card.netPay}
+            </Text>
+            <StatusChip isFinal={card.isFinal} />
+          </View>
         </View>
-        <View style={styles.middle}>
-          <Text style={styles.period} testID="payslip-period">
-            {card.period}
-          </Text>
-          <Text style={styles.subtitle} testID="payslip-pay-date">
-            {'Bayar: ' + card.payDate}
-          </Text>
-        </View>
-        <View style={styles.trailing}>
-          <Text style={styles.netPay} testID="payslip-net-pay">
-            {card.netPay}
-          </Text>
-          <StatusChip isFinal={card.isFinal} />
-        </View>
-      </View>
-    </Card>
+      </Card>
+    </Pressable>
   );
 });
 

@@ -6,11 +6,13 @@ import {
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
 import { grey500, green500, red500 } from '../../ui/colors';
+import { useFocusTrap } from '../../ui/focusTrap';
+import { useBackLayer } from '../../ui/useBackLayer';
 import type { SlipDetail, SlipRow } from './PayrollScreenState';
 
 // Opens at 70 % of the height and moves between 50 % and 95 %; dragging below
@@ -82,35 +84,26 @@ type Props = { detail: SlipDetail; onClose: () => void };
 // however it came (drag, tap outside, back).
 export function PayslipSheet({ detail, onClose }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
+  const content = useRef<View>(null);
+
+  // The sheet ignores a dismiss that arrives while it is still animating; a
+  // back press must close it all the same, so the close follows shortly
+  // unless the sheet reported it first (which unmounts this and clears it).
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const requestClose = () => {
+    sheet.current?.dismiss();
+    fallback.current ??= setTimeout(onClose, 1000);
+  };
+  // The phone's back and the browser's close the sheet before the screen;
+  // Escape does the same on a keyboard.
+  useBackLayer(true, requestClose);
+  useFocusTrap(content, { isActive: true, onEscape: requestClose });
 
   useEffect(() => {
     sheet.current?.present();
-    // The sheet ignores a dismiss that arrives while it is still animating; a
-    // back press must close it all the same, so the close follows shortly
-    // unless the sheet reported it first (which unmounts this and clears it).
-    let fallback: ReturnType<typeof setTimeout> | null = null;
-    const requestClose = () => {
-      sheet.current?.dismiss();
-      fallback ??= setTimeout(onClose, 1000);
-    };
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      requestClose();
-      return true;
-    });
-    // A browser has no back button for the sheet alone (its own closes the
-    // page), so Escape does what the phone's back button does.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') requestClose();
-    };
-    const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
-    if (isWeb) document.addEventListener('keydown', onKey);
     return () => {
-      if (fallback !== null) clearTimeout(fallback);
-      back.remove();
-      if (isWeb) document.removeEventListener('keydown', onKey);
+      if (fallback.current !== null) clearTimeout(fallback.current);
     };
-    // onClose comes from a parent that keeps it for the sheet's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
@@ -131,37 +124,47 @@ export function PayslipSheet({ detail, onClose }: Props) {
       onDismiss={onClose}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
+        {/* Focus lands here when the sheet opens, so the slip is read from its title. */}
         <View
-          style={styles.handle}
-          testID="payslip-sheet-handle"
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
-          {detail.title}
-        </Text>
-        <Text style={styles.payDate} testID="payslip-sheet-pay-date">
-          {'Tanggal Bayar: ' + detail.payDate}
-        </Text>
-        {_sectionTitle('PENDAPATAN')}
-        {detail.earnings.map(_slipRow)}
-        <Divider style={styles.divider} />
-        {_sectionTitle('POTONGAN')}
-        {detail.deductions.map(_slipRow)}
-        <Divider style={styles.divider} />
-        <View
-          style={styles.takeHome}
-          testID="payslip-take-home"
-          accessible
-          role="group"
-          accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+          ref={content}
+          role="dialog"
+          aria-modal
+          aria-label={detail.title}
+          tabIndex={-1}
+          testID="payslip-sheet-content"
         >
-          <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
-          <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
-            {detail.takeHomePay}
+          <View
+            style={styles.handle}
+            testID="payslip-sheet-handle"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
+            {detail.title}
           </Text>
+          <Text style={styles.payDate} testID="payslip-sheet-pay-date">
+            {'Tanggal Bayar: ' + detail.payDate}
+          </Text>
+          {_sectionTitle('PENDAPATAN')}
+          {detail.earnings.map(_slipRow)}
+          <Divider style={styles.divider} />
+          {_sectionTitle('POTONGAN')}
+          {detail.deductions.map(_slipRow)}
+          <Divider style={styles.divider} />
+          <View
+            style={styles.takeHome}
+            testID="payslip-take-home"
+            accessible
+            role="group"
+            accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+          >
+            <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
+            <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
+              {detail.takeHomePay}
+            </Text>
+          </View>
+          <View style={styles.bottomSpace} />
         </View>
-        <View style={styles.bottomSpace} />
       </BottomSheetScrollView>
     </BottomSheetModal>
   );

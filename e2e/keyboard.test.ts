@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_EMAIL, demoPassword, expect, openApp, signIn, test } from './support/fixtures';
+
+// Every screen and dialog walked by Tab alone. A stop must have a name, must
+// be something a person sees, must lie inside the open dialog or sheet when
+// one is open, and focus is never dropped onto the page's <body>.
+
+type Stop = { name: string; problem: string | null };
+
+// One Tab; what got focus, and what is wrong with it.
+async function tab(page: Page, shift = false): Promise<Stop | 'body' | 'seen'> {
+  await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return 'body' as const;
+    if (element.dataset.walked === '1') return 'seen' as const;
+    element.dataset.walked = '1';
+    const labelled = element.getAttribute('aria-labelledby');
+    const byLabel = element.getAttribute('aria-label');
+    const byId = labelled !== null ? document.getElementById(labelled)?.textContent : null;
+    const name = (byLabel ?? byId ?? element.textContent ?? '').trim();
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    const top = modals.at(-1);
+    let problem: string | null = null;
+    if (name === '') problem = 'no name: ' + element.outerHTML.slice(0, 200);
+    else if (top !== undefined && !top.contains(element)) problem = 'behind the open modal';
+    else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      problem = 'not visible';
+    else if (getComputedStyle(element).pointerEvents === 'none') problem = 'cannot be pointed at';
+    return { name, problem };
+  });
+}
+
+// Walks one round of stops from wherever focus is and returns their names. On
+// a screen the round ends where focus leaves the page; inside a modal it must
+// come round to its first stop without ever landing on <body>.
+async function walk(page: Page, { isModal }: { isModal: boolean }): Promise<string[]> {
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('[data-walked]').forEach((e) => delete e.dataset.walked),
+  );
+  // Where focus already is counts as the first stop.
+  const start = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return null;
+    element.dataset.walked = '1';
+    return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+  });
+  const names: string[] = start !== null ? [start] : [];
+  for (let i = 0; i < 60; i++) {
+    const stop = await tab(page);
+    if (stop === 'seen') return names;
+    if (stop === 'body') {
+      expect(isModal, `focus fell to <body> after ${names.join(' → ')}`).toBe(false);
+      if (names.length > 0) return names;
+      continue;
+    }
+    expect(stop.problem, `stop "${stop.name}" after ${names.join(' → ')}`).toBeNull();
+    names.push(stop.name);
+  }
+  throw new Error('no end to the Tab order: ' + names.join(' → '));
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element === null || element === document.body
+      ? '<body>'
+      : (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+  });
+
+async function home(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+}
+
+test.describe('the keyboard', () => {
+  test('login: Email, Password, the show-password button, Login; Enter moves on, then signs in', async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await walk(page, { isModal: false })).toEqual([
+      'Email',
+      'Password',
+      'Tampilkan kata sandi',
+      'Login',
+    ]);
+    await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Password', { exact: true })).toBeFocused();
+    await page.keyboard.type(demoPassword());
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+  });
+
+  test('every screen has named, visible stops only', async ({ page }) => {
+    await home(page);
+    const dashboard = await walk(page, { isModal: false });
+    expect(dashboard).toContain('Keluar');
+    for (const [entry, ready] of [
+      ['Absensi', page.getByText('Riwayat hari ini')],
+      ['Riwayat', page.getByRole('heading', { name: 'Riwayat Absensi' })],
+      ['Cuti & Izin', page.getByRole('heading', { name: 'Cuti & Izin' })],
+      ['Slip Gaji', page.getByRole('heading', { name: 'Slip Gaji' })],
+      ['Profil', page.getByRole('heading', { name: 'Profil' })],
+    ] as const) {
+      await page.getByRole('menuitem', { name: entry }).click();
+      await expect(ready).toBeVisible();
+      await page.waitForTimeout(400);
+      const stops = await walk(page, { isModal: false });
+      expect(stops.length, entry).toBeGreaterThan(0);
+      // No stop of the dashboard underneath.
+      expect(stops, entry).not.toContain('Keluar');
+      await page.goBack();
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+    }
+  });
+
+  test('the month dialog keeps focus, starts on its field and gives focus back', async ({
+    page,
+  }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    const month = page.getByTestId('history-month');
+    await month.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('month-picker-input')).toBeFocused();
+    const stops = await walk(page, { isModal: true });
+    expect(stops).toEqual(
+      expect.arrayContaining(['Bulan (BB/TTTT)', 'Buka kalender', 'Batal', 'Pilih']),
+    );
+    expect(stops).not.toContain('Kembali');
+    // Enter on the calendar button opens the calendar, whose own stops stay inside it.
+    await page.getByRole('button', { name: 'Buka kalender' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await walk(page, { isModal: true });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('month-picker-input')).toHaveCount(0);
+    await expect(month).toBeFocused();
+    await expect(page.getByText('Riwayat Absensi')).toBeVisible();
+  });
+
+  test('the leave dialog keeps focus, starts on its first field and gives focus back', async ({
+    page,
+  }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+    const add = page.getByRole('button', { name: 'Tambah pengajuan' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('leave-type-button')).toBeFocused();
+    const stops = await walk(page, { isModal: true });
+    expect(stops).toEqual([
+      'Tipe: Cuti',
+      'Tanggal Mulai (YYYY-MM-DD): belum dipilih',
+      'Tanggal Selesai (YYYY-MM-DD): belum dipilih',
+      'Alasan',
+      'Batal',
+      'Ajukan',
+    ]);
+    // The drop-down's entries are stops of the dialog while it is open.
+    await page.getByTestId('leave-type-button').focus();
+    await page.keyboard.press('Enter');
+    expect(await walk(page, { isModal: true })).toEqual(
+      expect.arrayContaining(['Cuti', 'Izin', 'Sakit']),
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('leave-dialog')).toHaveCount(0);
+    await expect(add).toBeFocused();
+  });
+
+  test('the pay-slip sheet keeps focus and gives it back to its card', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    const card = page.getByRole('button', { name: /gaji bersih/ }).first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('payslip-sheet-title')).toBeVisible();
+    await expect(page.getByTestId('payslip-sheet-content')).toBeFocused();
+    for (let i = 0; i < 5; i++) {
+      const stop = await tab(page);
+      expect(stop).not.toBe('body');
+      if (typeof stop === 'object') expect(stop.problem).toBeNull();
+    }
+    expect(await focusedName(page)).not.toBe('<body>');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await expect(card).toBeFocused();
+  });
+});

@@ -1,0 +1,9 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+// On the phone the toolkit's modals already keep the screen reader inside and
+// a hardware keyboard is rare; the web build has its own version.
+export function useFocusTrap(
+  _container: RefObject<View | null>,
+  _options: { isActive: boolean; onEscape?: () => void },
+): void {}

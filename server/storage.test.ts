@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { dataList, getJson, login, startTestServer, tempDir, type TestServer } from './testing';
-
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-/** A GET with the path sent exactly as written; fetch would tidy up the dots. */
-function rawGet(origin: string, path: string): Promise<Raw> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, method: 'GET' }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import {
+  dataList,
+  getJson,
+  login,
+  rawGet,
+  startTestServer,
+  tempDir,
+  type TestServer,
+} from './testing';
 
 const SECRET = 'rahasia-di-luar-folder';
 

@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { webCacheControl } from './app';
 import { precompressWebBuild } from './precompress';
-import { startTestServer, tempDir, type TestServer } from './testing';
+import { rawGet, startTestServer, tempDir, type TestServer } from './testing';
 
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-function get(origin: string, path: string, acceptEncoding?: string): Promise<Raw> {
-  const { hostname, port } = new URL(origin);
-  const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-  return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, method: 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (origin: string, path: string, acceptEncoding?: string) =>
+  rawGet(origin, path, acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding });
 
 // A script that compresses well, as a bundle does.
 const SCRIPT = 'function tarvo(){return "absen";}\n'.repeat(2000);

@@ -1,25 +1,12 @@
 import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
+import { MONTHS_LONG } from '../format/period';
+
 // The date pickers speak Indonesian and write typed dates day first
 // (DD/MM/YYYY); the library takes its month and day names from `Intl` for this
 // locale. Every picker imports the library by its package name alone, so the
 // registry filled here is the one they read (see eslint.config.js).
 export const PICKER_LOCALE = 'id';
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 export const pickerTexts: TranslationsType = {
   save: 'Simpan',
@@ -44,7 +31,7 @@ registerTranslation(PICKER_LOCALE, pickerTexts);
 
 // "Januari 2024": how a month is said to the employee.
 export function monthName(date: Date): string {
-  return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+  return `${MONTHS_LONG[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 // Whole local days: the pickers compare days, not moments.

@@ -32,7 +32,9 @@ self.addEventListener('install', (event) => {
         const code = await (await cache.match(bundle)).text();
         for (const asset of code.match(/"\/assets\/[^"]+"/g) ?? []) assets.add(asset.slice(1, -1));
       }
-      await cache.addAll([...assets]);
+      // A name in the code that is no file of the build must not stop the
+      // worker from installing: such an asset is fetched when it is used.
+      await Promise.all([...assets].map((asset) => cache.add(asset).catch(() => {})));
       await self.skipWaiting();
     })(),
   );

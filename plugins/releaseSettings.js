@@ -4,6 +4,8 @@
 // load it before any bundler runs.
 'use strict';
 
+const { isLoopbackHost } = require('../src/serverOrigin');
+
 // Gradle properties (~/.gradle/gradle.properties or -P) or environment
 // variables of the same names; the keystore itself never enters the repository.
 const UPLOAD_KEY_SETTINGS = [
@@ -27,11 +29,6 @@ function isCalendarDate(text) {
   if (match === null) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.toISOString().slice(0, 10) === text;
-}
-
-function isLoopbackHost(hostname) {
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
 // The pins for the server's host, or null when none are set. Throws with a

@@ -80,6 +80,7 @@ module.exports = {
   SERVER_ORIGIN_SETTING,
   RELEASE_PROFILES,
   DEFAULT_SERVER_ORIGIN,
+  isLoopbackHost,
   checkServerOrigin,
   resolveServerOrigin,
 };

@@ -171,6 +171,7 @@ test.describe('text at twice its size', () => {
     await home(page);
     await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();
+    await expect(page.getByTestId('pay-chart-bar')).toHaveCount(12);
     await expectLargeTextFits(page);
     await page.reload();
     await home(page);
@@ -178,6 +179,30 @@ test.describe('text at twice its size', () => {
     await page.getByTestId('payslip-card').first().click();
     await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
     await expectLargeTextFits(page, '[data-testid="payslip-sheet"]');
+  });
+
+  test('the pay chart with a year under each month', async ({ page }) => {
+    // A gap of a year: the same months twice, told apart by the year, and the
+    // widest amounts the chart writes.
+    const data = ['2024-11', '2024-12', '2025-11', '2025-12'].map((period, i) => ({
+      period,
+      status: 'final',
+      net_salary: i === 2 ? '-1250000000.00' : 999_999_999_999,
+    }));
+    await page.route('**/api/v1/payroll', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data }),
+      }),
+    );
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await expect(page.getByTestId('pay-chart-bar').first()).toHaveText('Nov24');
+    await page.getByTestId('pay-chart-bar').nth(2).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('pay-chart-amount')).toHaveText('-Rp 1.250.000.000');
+    await expectLargeTextFits(page, '[data-testid="pay-chart"]');
   });
 
   test('profile', async ({ page }) => {

@@ -122,6 +122,76 @@ test.describe('pay slips', () => {
     await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   });
 
+  test("charts the newest twelve, oldest first; a bar opens its slip's sheet", async ({ page }) => {
+    const slips = await openPayslips(page);
+    const newest = [...slips]
+      .sort((a, b) => String(a.period).localeCompare(String(b.period)))
+      .slice(-12);
+    const chart = page.getByRole('group', { name: /^Grafik gaji bersih/ });
+    await expect(chart).toHaveAccessibleName(
+      `Grafik gaji bersih, ${newest.length} periode: ${label(String(newest[0].period))} sampai ${label(String(newest[newest.length - 1].period))}`,
+    );
+    const bars = chart.getByRole('button');
+    await expect(bars).toHaveCount(newest.length);
+    for (const [i, slip] of newest.entries()) {
+      await expect(bars.nth(i)).toHaveAccessibleName(
+        `${label(String(slip.period))}: ${rupiah(slip.net_salary)}, buka slip gaji`,
+      );
+      await expect(bars.nth(i)).toHaveText(label(String(slip.period)).slice(0, 3));
+    }
+    // The newest is chosen first, and it is the one in sight.
+    const last = newest[newest.length - 1];
+    await expect(page.getByTestId('pay-chart-amount')).toHaveText(rupiah(last.net_salary));
+    await expect(bars.last()).toBeInViewport();
+
+    // The oldest bar opens the oldest slip; closing leaves its amount chosen
+    // and focus on the bar.
+    const oldest = newest[0];
+    await bars.first().click();
+    await expect(page.getByTestId('payslip-sheet-title')).toHaveText(
+      'Slip Gaji — ' + label(String(oldest.period)),
+    );
+    await expect(page.getByTestId('payslip-take-home-amount')).toHaveText(
+      rupiah(oldest.net_salary),
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('pay-chart-period')).toHaveText(
+      'Gaji bersih ' + label(String(oldest.period)),
+    );
+    await expect(page.getByTestId('pay-chart-amount')).toHaveText(rupiah(oldest.net_salary));
+    await expect(bars.first()).toBeFocused();
+
+    // The tallest bar is the largest amount, drawn to the full height.
+    const heights = await page
+      .getByTestId('pay-chart-bar-fill')
+      .evaluateAll((fills) => fills.map((fill) => fill.getBoundingClientRect().height));
+    const amounts = newest.map((s) => Number(s.net_salary));
+    expect(heights.indexOf(Math.max(...heights))).toBe(amounts.indexOf(Math.max(...amounts)));
+    expect(Math.max(...heights)).toBe(96);
+  });
+
+  test('draws no chart for a single slip, and none for an empty answer', async ({ page }) => {
+    let data: Slip[] = [{ period: '2026-01', net_salary: 5000000, status: 'final' }];
+    await page.route('**/api/v1/payroll', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data }),
+      }),
+    );
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await expect(page.getByTestId('payslip-card')).toHaveCount(1);
+    await expect(page.getByTestId('pay-chart')).toHaveCount(0);
+    data = [];
+    await pullToRefresh(page);
+    await expect(page.getByText('Belum ada slip gaji')).toBeVisible();
+    await expect(page.getByTestId('pay-chart')).toHaveCount(0);
+  });
+
   test('dragging the sheet down below its smallest size closes it', async ({ page }) => {
     await openPayslips(page);
     await openSheetAndSettle(page);
@@ -171,6 +241,7 @@ test.describe('pay slips', () => {
       'Gagal memuat slip gaji. Server menjawab dengan kesalahan (status 500).',
     );
     await expect(page.getByText('Belum ada slip gaji')).toHaveCount(0);
+    await expect(page.getByTestId('pay-chart')).toHaveCount(0);
     await page.unroute('**/api/v1/payroll');
     await page.getByRole('button', { name: 'Coba lagi' }).click();
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();

@@ -15,25 +15,49 @@ export const MONTHS_LONG = [
   'Desember',
 ] as const;
 
+// "Jan", "Agu", "Des": the first three letters of each name.
+export const MONTHS_SHORT = MONTHS_LONG.map((name) => name.slice(0, 3));
+
 const PERIOD = /^(\d+)-(\d+)/;
 
-// "2024-01" → "Januari 2024". Whatever follows the month digits is ignored; a
-// text that does not fit, and a month number outside 1 to 12, are shown as
-// they came rather than rolled over into another year.
-export function formatPeriod(text: string): string {
+// A period as read for its label: the year's digits without leading zeros
+// ("0" for year zero) and the month number 1 to 12.
+export type Period = { year: string; month: number };
+
+// Whatever follows the month digits is ignored; a text that does not fit, and
+// a month number outside 1 to 12, are no period.
+export function readPeriod(text: string): Period | null {
   const match = PERIOD.exec(text);
-  if (match === null) return text;
+  if (match === null) return null;
   const monthDigits = match[2].replace(/^0+/, '');
   const month = monthDigits.length <= 2 ? Number(monthDigits) : 0;
-  if (month < 1 || month > 12) return text;
-  const year = match[1].replace(/^0+(?=\d)/, '').padStart(4, '0');
-  return `${MONTHS_LONG[month - 1]} ${year}`;
+  if (month < 1 || month > 12) return null;
+  return { year: match[1].replace(/^0+(?=\d)/, ''), month };
+}
+
+// Older first; years of any length compare by their value, not their text.
+export function comparePeriods(a: Period, b: Period): number {
+  if (a.year.length !== b.year.length) return a.year.length - b.year.length;
+  if (a.year !== b.year) return a.year < b.year ? -1 : 1;
+  return a.month - b.month;
+}
+
+// "2024-01" → "Januari 2024". A text that is no period is shown as it came
+// rather than rolled over into another year.
+export function formatPeriod(text: string): string {
+  const period = readPeriod(text);
+  if (period === null) return text;
+  return `${MONTHS_LONG[period.month - 1]} ${period.year.padStart(4, '0')}`;
 }
 
 // The label of a record's period: absent or null is the empty text, a value
 // that is not text goes by its text form.
 export function periodLabel(value: unknown): string {
-  return formatPeriod(value === null || value === undefined ? '' : textForm(value));
+  return formatPeriod(periodText(value));
+}
+
+export function periodText(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
 }
 
 // The first ten characters (the yyyy-MM-dd of a date or date-time), shown as

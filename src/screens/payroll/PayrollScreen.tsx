@@ -10,6 +10,7 @@ import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
+import { PayChartView } from './PayChartView';
 import { PayslipSheet } from './PayslipSheet';
 import { _PayrollScreenState, LOAD_FAILED, slipCard, type PayrollDeps } from './PayrollScreenState';
 
@@ -112,6 +113,9 @@ function Body({ state }: { state: _PayrollScreenState }) {
         data={state._payrolls}
         renderItem={renderCard}
         keyExtractor={indexKey}
+        ListHeaderComponent={
+          state._chart !== null ? <PayChartView state={state} chart={state._chart} /> : null
+        }
         testID="payroll-list"
       />
     </LoadedBody>

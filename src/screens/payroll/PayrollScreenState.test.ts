@@ -143,6 +143,53 @@ describe('_loadPayrolls', () => {
   });
 });
 
+describe('the chart', () => {
+  it('is made with the answer, selects the newest, and a tapped bar opens its slip', async () => {
+    const records = [
+      slip('2024-03', { net_salary: 3 }),
+      slip('2024-01', { net_salary: 1 }),
+      slip('2024-02', { net_salary: 2 }),
+    ];
+    server.answer(() => json(200, { data: records }));
+    const state = makeState();
+    await state._loadPayrolls();
+    const chart = state._chart;
+    expect(chart?.bars.map((bar) => bar.record)).toEqual([records[1], records[2], records[0]]);
+    expect(state._chartSelection).toBe(2);
+
+    let changes = 0;
+    state.subscribe(() => changes++);
+    const loud = state.getLoudVersion();
+    state._openBar(0);
+    // One change, and none the list redraws for.
+    expect([changes, state.getLoudVersion()]).toEqual([1, loud]);
+    expect(state._chartSelection).toBe(0);
+    expect(state._detail).toEqual(slipDetail(records[1]));
+    // The chart is the same object: nothing is worked out again for a tap.
+    expect(state._chart).toBe(chart);
+    state._openBar(7);
+    expect(state._chartSelection).toBe(0);
+  });
+
+  it('stays through a failed refresh and goes with an answer of too few slips', async () => {
+    server.answer(() => json(200, { data: [slip('2024-01'), slip('2024-02')] }));
+    const state = makeState();
+    await state._loadPayrolls();
+    state._openBar(0);
+    state._closeDetail();
+    const chart = state._chart;
+    server.answer(() => json(500, {}));
+    await state.refresh();
+    expect([state._chart, state._chartSelection]).toEqual([chart, 0]);
+    server.answer(() => json(200, { data: [slip('2024-05'), slip('2024-04'), slip('2024-06')] }));
+    await state.refresh();
+    expect(state._chartSelection).toBe(2);
+    server.answer(() => json(200, { data: [slip('2024-01')] }));
+    await state.refresh();
+    expect(state._chart).toBeNull();
+  });
+});
+
 describe('a card', () => {
   it.each([
     [{ status: 'final' }, true],

@@ -4,6 +4,7 @@ import { field } from '../../api/json';
 import { dateText, formatPeriod, periodLabel } from '../../format/period';
 import { formatRupiah, moneyNumber } from '../../format/rupiah';
 import { readDataList } from '../dataList';
+import { payChart, type PayChart } from './payChart';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 
 export type PayrollDeps = SessionDeps & {
@@ -86,6 +87,13 @@ export function slipCard(record: unknown): SlipCard {
   };
 }
 
+function chartOf(
+  records: readonly unknown[],
+): Pick<_PayrollScreenState, '_chart' | '_chartSelection'> {
+  const chart = payChart(records);
+  return { _chart: chart, _chartSelection: chart === null ? 0 : chart.bars.length - 1 };
+}
+
 export const LOAD_FAILED = 'Gagal memuat slip gaji';
 
 export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState> {
@@ -96,10 +104,15 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
   _failure: Failure | null = null;
   // The slip whose detail sheet is open, as it was when the sheet opened.
   _detail: SlipDetail | null = null;
+  // The chart of the newest slips, made once per answer; null with fewer than
+  // two slips to draw.
+  _chart: PayChart | null = null;
+  // The bar whose amount the chart shows: the newest until one is tapped.
+  _chartSelection = 0;
 
-  // The open slip is drawn by the sheet alone, which subscribes to it: opening
-  // and closing it leaves the list as it is.
-  protected override readonly quietFields = ['_detail'];
+  // The open slip is drawn by the sheet alone and the chosen bar by the chart,
+  // each subscribed to its own field: opening a slip leaves the list as it is.
+  protected override readonly quietFields = ['_detail', '_chartSelection'];
 
   constructor(private readonly deps: PayrollDeps) {
     super(deps);
@@ -117,7 +130,7 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
     if (!read.ok && this.leftForLogin(read.failure)) return;
     this.set(
       read.ok
-        ? { _payrolls: read.value, _loading: false }
+        ? { _payrolls: read.value, _loading: false, ...chartOf(read.value) }
         : { _loading: false, _failure: read.failure },
     );
   }
@@ -130,6 +143,13 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
 
   _showDetail(record: unknown): void {
     this.set({ _detail: slipDetail(record) });
+  }
+
+  // A tap on a bar: the chart shows its amount and the slip opens.
+  _openBar(index: number): void {
+    const bar = this._chart?.bars[index];
+    if (bar === undefined) return;
+    this.set({ _chartSelection: index, _detail: slipDetail(bar.record) });
   }
 
   _closeDetail(): void {

@@ -94,6 +94,9 @@ async function main(): Promise<void> {
 
     await page.getByRole('menuitem', { name: 'Slip Gaji', exact: true }).click();
     await page.getByTestId('payslip-card').first().waitFor();
+    await page.getByTestId('pay-chart').waitFor();
+    await settle(page);
+    await shot('payslips');
     await page.getByTestId('payslip-card').nth(1).click();
     await page.getByTestId('payslip-sheet-handle').waitFor();
     await settle(page, 1500);

@@ -73,6 +73,29 @@ describe('PayrollScreen', () => {
     expect(styleOf(second.getByText('Draft'))).toMatchObject({ color: '#F57C00', fontSize: 10 });
   });
 
+  it('charts the slips oldest first above the list; a bar opens its slip', async () => {
+    setup(async () => body({ data: [august, july] }));
+    await settle();
+    const chart = screen.getByTestId('pay-chart');
+    const bars = within(chart).getAllByRole('button');
+    expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
+      'Juli 2025: Rp 5.250.000, buka slip gaji',
+      'Agustus 2025: Rp 10.078.500, buka slip gaji',
+    ]);
+    expect(screen.getByTestId('pay-chart-amount')).toHaveTextContent('Rp 10.078.500');
+    fireEvent.press(bars[0]);
+    expect(screen.getByTestId('payslip-sheet-title')).toHaveTextContent('Slip Gaji — Juli 2025');
+    expect(screen.getByTestId('pay-chart-amount')).toHaveTextContent('Rp 5.250.000');
+    expect(screen.getByTestId('pay-chart-period')).toHaveTextContent('Gaji bersih Juli 2025');
+  });
+
+  it('draws no chart for one slip', async () => {
+    setup(async () => body({ data: [august, { period: 'bukan periode', net_salary: 1 }] }));
+    await settle();
+    expect(screen.getAllByTestId('payslip-card')).toHaveLength(2);
+    expect(screen.queryByTestId('pay-chart')).toBeNull();
+  });
+
   it.each([
     [
       'a 500',

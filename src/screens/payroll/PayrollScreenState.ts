@@ -4,8 +4,8 @@ import { field } from '../../api/json';
 import { dateText, formatPeriod, periodLabel } from '../../format/period';
 import { formatRupiah, moneyNumber } from '../../format/rupiah';
 import { readDataList } from '../dataList';
-import { payChart, type PayChart } from './payChart';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
+import { payChart, type PayChart } from './payChart';
 
 export type PayrollDeps = SessionDeps & {
   http: HttpClient;

@@ -105,6 +105,18 @@ async function startDebuggableChromium(): Promise<{ port: number; stop: () => Pr
   }
 }
 
+// The element as Lighthouse shows it, with a data address cut short. Its box
+// is the one in the final page: none once the element has been replaced.
+function describeElement(node: {
+  snippet?: string;
+  boundingRect?: { width: number; height: number };
+}): string {
+  const box = node.boundingRect;
+  const size = box && box.width > 0 && box.height > 0 ? `${box.width}x${box.height} ` : '';
+  const snippet = (node.snippet ?? '').replace(/"data:([^;,"]+)[^"]*"?/g, '"data:$1…"');
+  return `${size}${snippet.length > 120 ? `${snippet.slice(0, 120)}…` : snippet}`;
+}
+
 export async function runLighthouse(origin: string): Promise<LighthouseResult> {
   // An ES module only: loaded when the benchmark gets here.
   const { default: lighthouse } = await import('lighthouse');
@@ -154,9 +166,7 @@ export async function runLighthouse(origin: string): Promise<LighthouseResult> {
       largest: items<{ url: string; transferSize: number }>(report, 'network-requests')
         .map((item) => ({ url: shortUrl(item.url, origin), bytes: item.transferSize }))
         .sort((a, b) => b.bytes - a.bytes),
-      lcpElement: lcpNode
-        ? `${lcpNode.boundingRect ? `${lcpNode.boundingRect.width}x${lcpNode.boundingRect.height} ` : ''}${(lcpNode.snippet ?? '').slice(0, 80)}`
-        : null,
+      lcpElement: lcpNode ? describeElement(lcpNode) : null,
     };
   } finally {
     await chromium.stop();

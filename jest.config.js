@@ -23,6 +23,12 @@ module.exports = {
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esmPackages.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),
   ],
+  // As in the bundler's configuration: the app's icon set stands in for the full one.
+  moduleNameMapper: {
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/ui/AppIcon.tsx',
+    ...preset.moduleNameMapper,
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/.demo-data/'],
   modulePathIgnorePatterns: ['<rootDir>/server/.web-build', '<rootDir>/dist'],
 };

@@ -18,6 +18,7 @@ let text: string;
 let sourceMap: TraceMap;
 // Map sources are written relative to the map's own folder.
 let mapDir: string;
+let bytecodeDir: string;
 
 function bundleIn(dir: string, extension: string): string {
   const folder = join(dir, '_expo/static/js/android');
@@ -41,7 +42,7 @@ async function exportAndroid(outputDir: string, extra: string[]): Promise<void> 
 
 beforeAll(async () => {
   project = copyProject();
-  const bytecodeDir = join(project.dir, 'out-bytecode');
+  bytecodeDir = join(project.dir, 'out-bytecode');
   const textDir = join(project.dir, 'out-text');
   // One after the other: two bundlers in one project share its cache.
   await exportAndroid(bytecodeDir, []);
@@ -129,6 +130,18 @@ describe('the Android release bundle', () => {
       expect(text.includes(fallback)).toBe(false);
       expect(bytecode.includes(Buffer.from(fallback, 'latin1'))).toBe(false);
     }
+  });
+
+  it("carries the app's own icon font and not the full icon set", () => {
+    const { fileMetadata } = JSON.parse(readFileSync(join(bytecodeDir, 'metadata.json'), 'utf8'));
+    const assets = fileMetadata.android.assets as { path: string; ext: string }[];
+    const fonts = assets.filter((asset) => ['ttf', 'otf'].includes(asset.ext));
+    expect(fonts).toHaveLength(1);
+    const font = readFileSync(join(bytecodeDir, fonts[0].path));
+    expect(font.equals(readFileSync(join(project.dir, 'assets/fonts/app-icons.ttf')))).toBe(true);
+    // Nor the full set's glyph map, which came with it.
+    const sources = sourceMap.sources.filter((s): s is string => s !== null).map(projectPath);
+    expect(sources.filter((source) => source.includes('glyphmaps/'))).toEqual([]);
   });
 
   it('holds no console call from our code', () => {

@@ -22,6 +22,13 @@ import {
 import { run } from '../../release/projectCopy';
 import { BENCH_LARGE_EMAIL, BENCH_SMALL_EMAIL } from '../../server/benchSeed';
 import { readAccount } from './accounts';
+import {
+  firstScreenNotes,
+  firstScreenRows,
+  measureFirstScreenBytes,
+  runLighthouse,
+  type LighthouseResult,
+} from './firstScreen';
 import type { RenderCount, WindowRecord } from './probe';
 import {
   CPU_SLOWDOWN,
@@ -400,10 +407,19 @@ async function main(): Promise<void> {
       throw new Error('the benchmark accounts do not hold the expected amounts of data');
     }
 
+    // Lighthouse starts a browser of its own; nothing else runs beside it.
+    const lighthouseRuns: LighthouseResult[] = [];
+    for (let i = 1; i <= Math.min(iterations, 3); i++) {
+      say(`Lighthouse run ${i} of ${Math.min(iterations, 3)}: the login page, mobile`);
+      lighthouseRuns.push(await runLighthouse(fastOrigin));
+    }
+
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS],
     });
+    say('bytes received until the login screen shows');
+    const firstScreenBytes = await measureFirstScreenBytes(browser, fastOrigin);
     const runs: Runs = { signIn: [], history: [], payroll: [], ticks: [], heap: [] };
     for (let i = 1; i <= iterations; i++) {
       say(`run ${i} of ${iterations}: sign-in, history, pay slips, clock ticks`);
@@ -427,10 +443,13 @@ async function main(): Promise<void> {
       ),
     );
 
-    const rows = rowsOf(runs, sizes, heapRounds, {
-      login: median(serverMs.login),
-      read: median(serverMs.reads),
-    });
+    const rows = [
+      ...rowsOf(runs, sizes, heapRounds, {
+        login: median(serverMs.login),
+        read: median(serverMs.reads),
+      }),
+      ...firstScreenRows(lighthouseRuns, firstScreenBytes),
+    ];
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     const lines = [
       '',
@@ -454,6 +473,7 @@ async function main(): Promise<void> {
       `- one open-and-back of a screen, unthrottled: ${med(runs.heap, (h) => h.cycleMs).toFixed(0)} ms (median)`,
       `- timers on the dashboard before the rounds (${census(runs.heap[0].timersBefore)}) and after ` +
         `(${census(runs.heap[0].timersAfter)})`,
+      ...firstScreenNotes(lighthouseRuns),
       `- app code: ${sourceState()}`,
     ];
     process.stdout.write(lines.join('\n') + '\n');

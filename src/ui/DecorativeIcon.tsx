@@ -1,10 +1,8 @@
-// The one icon set the app draws, by its own path: the package's index would
-// bundle the glyph maps of every set it ships.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import AppIcon, { type AppIconName } from './AppIcon';
+
+export type IconName = AppIconName;
 
 type Props = {
   name: IconName | string;
@@ -19,8 +17,8 @@ type Props = {
 // private-use character or an unnamed image.
 export function DecorativeIcon({ name, size, color, testID, direction }: Props) {
   return (
-    <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+    <AppIcon
+      name={name}
       size={size}
       color={color}
       testID={testID}

@@ -1,0 +1,8 @@
+declare module 'subset-font' {
+  type Options = { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2' };
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: Options,
+  ): Promise<Buffer>;
+}

@@ -165,3 +165,129 @@ test.describe('a long month', () => {
     expect(largeStep).toBeGreaterThan(step * 1.5);
   });
 });
+
+// Days of July 2026 with records, and those whose first check-in was late.
+const WORKED = [1, 2, 3, 6, 7, 8, 9, 10, 13, 14, 15, 16, 17, 20];
+const LATE = [7, 14];
+const PER_DAY = 16;
+
+// Each worked day: a check-in at 08:00, then check-outs and returns, in
+// Jakarta time; elements that are no record in between.
+function worked(): unknown[] {
+  const list: unknown[] = [null, 5];
+  let session = 0;
+  for (const day of WORKED) {
+    const dd = String(day).padStart(2, '0');
+    for (let k = 0; k < PER_DAY; k++) {
+      session++;
+      const isIn = k % 2 === 0;
+      const minute = String(k).padStart(2, '0');
+      list.push({
+        type: isIn ? 'masuk' : 'keluar',
+        created_at: `2026-07-${dd}T${isIn ? '01' : '10'}:${minute}:00Z`,
+        session,
+        status: k === 0 && LATE.includes(day) ? 'Terlambat' : 'Tepat Waktu',
+      });
+    }
+    if (day === 9) list.push('bukan catatan');
+  }
+  return list;
+}
+
+// The index of a day's first record among the cards: every worked day before it.
+const firstSession = (day: number) => WORKED.indexOf(day) * PER_DAY + 1;
+
+async function topOfList(page: Page): Promise<{ session: number; offset: number }> {
+  return page.evaluate(() => {
+    const cards = Array.from(document.querySelectorAll('[data-testid="history-record"]'));
+    let scroller: HTMLElement | null = cards[0]?.parentElement ?? null;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    if (scroller === null) throw new Error('no scrolling list');
+    const top = scroller.getBoundingClientRect().top;
+    const first = cards
+      .map((card) => ({ card, rect: card.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > top + 1)
+      .sort((a, b) => a.rect.top - b.rect.top)[0];
+    const label = first.card.getAttribute('aria-label') ?? '';
+    return { session: Number(/Sesi (\d+),/.exec(label)?.[1]), offset: first.rect.top - top };
+  });
+}
+
+async function expectAtTop(page: Page, session: number): Promise<void> {
+  await expect.poll(() => topOfList(page)).toEqual({ session, offset: expect.any(Number) });
+  expect(Math.abs((await topOfList(page)).offset)).toBeLessThan(1.5);
+}
+
+test.describe('the month at a glance', () => {
+  test('a summary line and a strip of days above the cards', async ({ page }) => {
+    await openMonth(page, worked());
+    const summary = page.getByTestId('history-summary');
+    const onTime = WORKED.length * PER_DAY - LATE.length;
+    await expect(summary).toHaveText(
+      `${WORKED.length} hari hadir · Tepat Waktu ${onTime} · Terlambat ${LATE.length}`,
+    );
+    await expect(summary).toHaveAccessibleName(
+      `Ringkasan bulan: ${WORKED.length} hari hadir, Tepat Waktu ${onTime}, Terlambat ${LATE.length}`,
+    );
+    const strip = page.getByTestId('history-strip');
+    expect((await strip.boundingBox())?.height).toBeLessThanOrEqual(56);
+    const cells = strip.getByRole('button');
+    await expect(cells).toHaveCount(31);
+    await expect(page.getByTestId('history-day-14')).toHaveAccessibleName(
+      'Selasa 14 Juli: hadir, Terlambat, Tepat Waktu',
+    );
+    await expect(page.getByTestId('history-day-13')).toHaveAccessibleName(
+      'Senin 13 Juli: hadir, Tepat Waktu',
+    );
+    await expect(page.getByTestId('history-day-12')).toHaveAccessibleName(
+      'Minggu 12 Juli: tidak ada Check In',
+    );
+    await expect(page.getByTestId('history-day-21')).toHaveAccessibleName(
+      'Selasa 21 Juli: hari mendatang',
+    );
+    // Filled, open and faded cells are drawn apart.
+    const fill = (day: number) =>
+      page
+        .getByTestId(`history-day-${day}`)
+        .locator('div')
+        .first()
+        .evaluate((cell) => getComputedStyle(cell).backgroundColor);
+    const [present, open, ahead] = [await fill(14), await fill(12), await fill(21)];
+    expect(new Set([present, open, ahead]).size).toBe(3);
+  });
+
+  test('a tap on a day brings its first card to the top, also at large text', async ({ page }) => {
+    await openMonth(page, worked());
+    await expect(page.getByTestId('history-record').first()).toBeVisible();
+    await page.getByTestId('history-day-14').click();
+    await expectAtTop(page, firstSession(14));
+    await page.getByTestId('history-day-2').click();
+    await expectAtTop(page, firstSession(2));
+    // A day without records leaves the list where it is.
+    await page.getByTestId('history-day-12').click();
+    await page.getByTestId('history-day-25').click();
+    await page.waitForTimeout(300);
+    expect((await topOfList(page)).session).toBe(firstSession(2));
+
+    await scaleTexts(page, 2);
+    await page.waitForTimeout(300);
+    await page.getByTestId('history-day-16').click();
+    await expectAtTop(page, firstSession(16));
+    await page.getByTestId('history-day-7').click();
+    await expectAtTop(page, firstSession(7));
+  });
+
+  test('a failed load shows the failure view and no summary', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.route('**/api/v1/attendance/history?bulan=*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    await expect(page.getByTestId('history-summary')).toHaveCount(0);
+    await expect(page.getByTestId('history-strip')).toHaveCount(0);
+  });
+});

@@ -15,6 +15,9 @@ export const MONTHS_LONG = [
   'Desember',
 ] as const;
 
+// Weekday names in the order of Date.getDay(): Sunday first.
+export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+
 const PERIOD = /^(\d+)-(\d+)/;
 
 // "2024-01" → "Januari 2024". Whatever follows the month digits is ignored; a

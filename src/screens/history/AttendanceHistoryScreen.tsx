@@ -1,5 +1,6 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -25,6 +26,7 @@ import {
 } from './AttendanceHistoryScreenState';
 import { CARD_BOX, CARD_LINE, cardRowLength, LIST_PADDING, rowLayout } from './cardLayout';
 import { sessionText, statusChipText } from './historyFormat';
+import { MonthGlance } from './MonthGlance';
 import { MonthPickerDialog } from './MonthPickerDialog';
 
 type Props = AttendanceHistoryDeps & { onBack: () => void };
@@ -140,6 +142,11 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
     [state, onCardHeight],
   );
   const reload = useCallback(() => void state._loadHistory(), [state]);
+  const list = useRef<FlatList<JsonObject>>(null);
+  // A day of the strip brings its first card to the top of the list.
+  const showCard = useCallback((index: number) => {
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }, []);
 
   const relogin = useCallback(() => void state._loginUlang(), [state]);
   const body = (
@@ -158,7 +165,9 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         </>
       }
     >
+      {state._summary !== null ? <MonthGlance summary={state._summary} onDay={showCard} /> : null}
       <RefreshableList
+        listRef={list}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         refreshing={false}

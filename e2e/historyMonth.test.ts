@@ -209,6 +209,8 @@ async function topOfList(page: Page): Promise<{ session: number; offset: number 
       .map((card) => ({ card, rect: card.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > top + 1)
       .sort((a, b) => a.rect.top - b.rect.top)[0];
+    // The rows of a jump are drawn a frame after it.
+    if (first === undefined) return { session: -1, offset: Number.NaN };
     const label = first.card.getAttribute('aria-label') ?? '';
     return { session: Number(/Sesi (\d+),/.exec(label)?.[1]), offset: first.rect.top - top };
   });
@@ -232,20 +234,27 @@ test.describe('the month at a glance', () => {
     );
     const strip = page.getByTestId('history-strip');
     expect((await strip.boundingBox())?.height).toBeLessThanOrEqual(56);
-    const cells = strip.getByRole('button');
-    await expect(cells).toHaveCount(31);
-    await expect(page.getByTestId('history-day-14')).toHaveAccessibleName(
-      'Selasa 14 Juli: hadir, Terlambat, Tepat Waktu',
-    );
-    await expect(page.getByTestId('history-day-13')).toHaveAccessibleName(
-      'Senin 13 Juli: hadir, Tepat Waktu',
-    );
-    await expect(page.getByTestId('history-day-12')).toHaveAccessibleName(
-      'Minggu 12 Juli: tidak ada Check In',
-    );
-    await expect(page.getByTestId('history-day-21')).toHaveAccessibleName(
-      'Selasa 21 Juli: hari mendatang',
-    );
+    for (let day = 1; day <= 31; day++)
+      await expect(page.getByTestId(`history-day-${day}`)).toHaveCount(1);
+    // One control for the keyboard and screen readers, one announcement a day;
+    // it starts on today.
+    await expect(strip).toHaveAttribute('role', 'slider');
+    await expect(strip).toHaveAccessibleName('Hari dalam bulan');
+    const says = (text: string) => expect(strip).toHaveAttribute('aria-valuetext', text);
+    await says('Senin 20 Juli: hadir, Tepat Waktu');
+    await strip.focus();
+    await page.keyboard.press('ArrowRight');
+    await says('Selasa 21 Juli: hari mendatang');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowLeft');
+    await says('Selasa 14 Juli: hadir, Terlambat, Tepat Waktu');
+    await page.keyboard.press('ArrowLeft');
+    await says('Senin 13 Juli: hadir, Tepat Waktu');
+    await page.keyboard.press('ArrowLeft');
+    await says('Minggu 12 Juli: tidak ada Check In');
+    await page.keyboard.press('Home');
+    await says('Rabu 1 Juli: hadir, Tepat Waktu');
+    await page.keyboard.press('End');
+    await says('Jumat 31 Juli: hari mendatang');
     // Filled, open and faded cells are drawn apart.
     const fill = (day: number) =>
       page
@@ -276,6 +285,11 @@ test.describe('the month at a glance', () => {
     await expectAtTop(page, firstSession(16));
     await page.getByTestId('history-day-7').click();
     await expectAtTop(page, firstSession(7));
+    // The keyboard opens the day the strip stands on.
+    await page.getByTestId('history-strip').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expectAtTop(page, firstSession(8));
   });
 
   test('a failed load shows the failure view and no summary', async ({ page }) => {

@@ -71,7 +71,11 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByTestId('history-summary')).toHaveTextContent(
       '1 hari hadir · pulang 1 · terlambat 1',
     );
-    expect(screen.getByTestId('history-day-14').props.accessibilityLabel).toBe(
+    // The strip starts on today (the 15th here) and steps through the days.
+    const strip = screen.getByTestId('history-strip');
+    expect(strip.props['aria-valuetext']).toBe('Rabu 15 Juli: tidak ada Check In');
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByTestId('history-strip').props['aria-valuetext']).toBe(
       'Selasa 14 Juli: hadir, pulang, terlambat',
     );
   });

@@ -165,7 +165,9 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         </>
       }
     >
-      {state._summary !== null ? <MonthGlance summary={state._summary} onDay={showCard} /> : null}
+      {state._summary !== null ? (
+        <MonthGlance summary={state._summary} onDay={showCard} startDay={state._summary.startDay} />
+      ) : null}
       <RefreshableList
         listRef={list}
         style={styles.list}

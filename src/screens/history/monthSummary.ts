@@ -1,7 +1,7 @@
 import { field, isJsonObject } from '../../api/json';
 import { parseIsoLocal, type LocalDateTime } from '../../format/iso';
 import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
-import { statusChipText } from './historyFormat';
+import { monthText, statusChipText } from './historyFormat';
 
 // The month at a glance, counted from the records as they came: the days with
 // a check-in, how often each status text occurs, and one cell a day.
@@ -27,6 +27,8 @@ export type MonthSummary = {
   line: string;
   announcement: string;
   days: StripDay[];
+  // Today in the month shown, else its first day.
+  startDay: number;
 };
 
 const MONTH = /^(\d{4})-(\d\d)$/;
@@ -82,7 +84,9 @@ export function monthSummary(
   const announcement =
     'Ringkasan bulan: ' +
     [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(', ');
-  return { daysPresent, statuses, line, announcement, days: stripDays(month, today) };
+  const days = stripDays(month, today);
+  const startDay = month === monthText(today) ? today.getDate() : 1;
+  return { daysPresent, statuses, line, announcement, days, startDay };
 
   function stripDays(shown: string, now: Date): StripDay[] {
     const m = MONTH.exec(shown);

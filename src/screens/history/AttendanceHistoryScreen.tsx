@@ -165,9 +165,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         </>
       }
     >
-      {state._summary !== null ? (
-        <MonthGlance summary={state._summary} onDay={showCard} startDay={state._summary.startDay} />
-      ) : null}
+      {state._summary !== null ? <MonthGlance summary={state._summary} onDay={showCard} /> : null}
       <RefreshableList
         listRef={list}
         style={styles.list}

@@ -15,9 +15,6 @@ type Props = {
   summary: MonthSummary;
   // The day chosen: the index of its first card, for a day with records.
   onDay: (firstCard: number) => void;
-  // The day the strip starts on for screen readers and keys: today in the
-  // month shown, else its first day.
-  startDay: number;
 };
 
 // The strip holds the month in two rows: 16 days above, the rest below.
@@ -35,9 +32,11 @@ const ACTIONS = [
 // Thirty-one days in 56 px leave no room for a 48 px target per day, so the
 // strip is one control: a finger taps the day it sees, and a screen reader or
 // the keyboard steps through the days (one announcement each) and opens one.
-export const MonthGlance = memo(function MonthGlance({ summary, onDay, startDay }: Props) {
+export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) {
   const days = summary.days;
-  const [cursor, setCursor] = useState(() => Math.min(Math.max(startDay, 1), days.length) - 1);
+  // The day the keys and a screen reader stand on; it starts on today in the
+  // month shown, else on the month's first day.
+  const [cursor, setCursor] = useState(() => Math.min(summary.startDay, days.length) - 1);
   const [isFocused, setFocused] = useState(false);
   const current: StripDay | undefined = days[Math.min(cursor, days.length - 1)];
   const open = (day: StripDay | undefined) => {

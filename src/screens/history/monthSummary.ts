@@ -1,5 +1,5 @@
 import { field, isJsonObject } from '../../api/json';
-import { parseIsoLocal, type LocalDateTime } from '../../format/iso';
+import { instantOf, parseIsoLocal, readIsoFields, type LocalDateTime } from '../../format/iso';
 import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 import { monthText, statusChipText } from './historyFormat';
 
@@ -36,11 +36,49 @@ const MONTH = /^(\d{4})-(\d\d)$/;
 const dateKey = (date: Pick<LocalDateTime, 'year' | 'month' | 'day'>) =>
   date.year * 10000 + date.month * 100 + date.day;
 
-// The local calendar date of a record, at the device zone's midnight; null
-// when "created_at" is no date.
-function localDate(record: unknown): LocalDateTime | null {
-  const createdAt = field(record, 'created_at');
-  return typeof createdAt === 'string' ? parseIsoLocal(createdAt) : null;
+// The local calendar dates of records, at the device zone's midnight. A month
+// holds thousands of instants but some thirty local days: each day's bounds
+// are asked of the clock once, and every instant after that is only compared
+// with them, which keeps the count of a long month cheap.
+class LocalDays {
+  private days: { start: number; end: number; key: number }[] = [];
+  private last: { start: number; end: number; key: number } | null = null;
+
+  keyOf(record: unknown): number | null {
+    const createdAt = field(record, 'created_at');
+    if (typeof createdAt !== 'string') return null;
+    const fields = readIsoFields(createdAt);
+    if (fields === null) return null;
+    if (fields.offsetMinutes === null) {
+      // Local time already (moved past a daylight-saving gap, as the cards show it).
+      const local = parseIsoLocal(createdAt);
+      return local === null ? null : dateKey(local);
+    }
+    const at = instantOf({ ...fields, offsetMinutes: fields.offsetMinutes });
+    if (Number.isNaN(at)) return null;
+    const last = this.last;
+    if (last !== null && at >= last.start && at < last.end) return last.key;
+    const found = this.days.find((d) => at >= d.start && at < d.end) ?? this.add(at);
+    this.last = found;
+    return found.key;
+  }
+
+  private add(at: number) {
+    const date = new Date(at);
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    const start = new Date(at);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(at);
+    end.setFullYear(year, month, day + 1);
+    end.setHours(0, 0, 0, 0);
+    const bounds = {
+      start: start.getTime(),
+      end: end.getTime(),
+      key: dateKey({ year, month: month + 1, day }),
+    };
+    this.days.push(bounds);
+    return bounds;
+  }
 }
 
 export function summaryLine(daysPresent: number, statuses: readonly StatusCount[]): string {
@@ -61,15 +99,15 @@ export function monthSummary(
   const statusCounts = new Map<string, number>();
   const firstCardOf = new Map<number, number>();
   const statusesOf = new Map<number, string[]>();
+  const localDays = new LocalDays();
   let card = 0;
   for (const record of records) {
     if (!isJsonObject(record)) continue;
     const index = card++;
     const status = statusChipText(field(record, 'status'));
     if (status !== '') statusCounts.set(status, (statusCounts.get(status) ?? 0) + 1);
-    const date = localDate(record);
-    if (date === null) continue;
-    const key = dateKey(date);
+    const key = localDays.keyOf(record);
+    if (key === null) continue;
     if (!firstCardOf.has(key)) firstCardOf.set(key, index);
     if (status !== '') {
       const ofDay = statusesOf.get(key) ?? [];

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { _formatDate } from './historyFormat';
 import { monthSummary } from './monthSummary';
 
 const zone = process.env.TZ;
@@ -69,6 +72,43 @@ describe('days with a check-in', () => {
     const summary = monthSummary([rec('masuk', a), rec('masuk', b)], month, TODAY);
     expect(summary.daysPresent).toBe(days);
     expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
+  });
+
+  // Many instants in one count, in any order and with any offset: the days are
+  // the distinct local dates the cards show for them.
+  it("agrees with the cards' local dates for any instants of a month", () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const written = (at: number, offset: number) => {
+      const shifted = new Date(at + offset * 60_000).toISOString().slice(0, 19);
+      const abs = Math.abs(offset);
+      return `${shifted}${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
+    };
+    const from = Date.UTC(2026, 1, 25);
+    const record = fc
+      .tuple(
+        fc.integer({ min: 0, max: 40 * 86_400 }),
+        fc.integer({ min: -14 * 60, max: 14 * 60 }),
+        fc.boolean(),
+      )
+      .map(([second, offset, isIn]) =>
+        rec(isIn ? 'masuk' : 'keluar', written(from + second * 1000, offset)),
+      );
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 80 }), (records) => {
+        const days = new Set(
+          records.filter((r) => r.type === 'masuk').map((r) => _formatDate(r.created_at)),
+        );
+        const summary = monthSummary(records, '2026-03', TODAY);
+        expect(summary.daysPresent).toBe(days.size);
+        const march = [...days]
+          .filter((d) => d.startsWith('2026-03-'))
+          .map((d) => Number(d.slice(8)));
+        expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(
+          march.sort((a, b) => a - b),
+        );
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -194,6 +194,14 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('history-record').first()).toHaveAccessibleName(
       /^Check (In|Out), \d{4}-\d\d-\d\d • Sesi \d+, \d\d:\d\d:\d\d, status \S.*$/,
     );
+    // The summary is read as one; the strip says the day it stands on.
+    await expect(page.getByTestId('history-summary')).toHaveAccessibleName(
+      /^Ringkasan bulan: \d+ hari hadir(, \S.* \d+)*$/,
+    );
+    await expect(page.getByTestId('history-strip')).toHaveAttribute(
+      'aria-valuetext',
+      /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu) \d+ \S+: (hadir|tidak ada Check In|hari mendatang)/,
+    );
     await expectAccessible(page);
     await page.getByTestId('history-month').click();
     await expect(page.getByTestId('month-picker-input')).toBeVisible();

@@ -151,6 +151,9 @@ test.describe('text at twice its size', () => {
     await home(page);
     await page.getByRole('menuitem', { name: 'Riwayat' }).click();
     await expect(page.getByTestId('history-record').first()).toBeVisible();
+    // The month's summary and its strip stand above the cards.
+    await expect(page.getByTestId('history-summary')).toBeVisible();
+    await expect(page.getByTestId('history-strip')).toBeVisible();
     await expectLargeTextFits(page);
   });
 

@@ -80,6 +80,8 @@ async function main(): Promise<void> {
 
     await page.getByRole('menuitem', { name: 'Riwayat', exact: true }).click();
     await page.getByText('Riwayat Absensi').waitFor();
+    // The month's summary and strip stand above the cards once they are in.
+    await page.getByTestId('history-summary').waitFor();
     await settle(page);
     await shot('history');
     await back();

@@ -17,6 +17,7 @@ const steps = [
       'src/screens/home/HomeScreenState',
       'src/screens/history/historyFormat',
       'src/screens/history/AttendanceHistoryScreenState',
+      'src/screens/history/monthSummary',
     ],
     { TZ: 'America/New_York' },
   ],

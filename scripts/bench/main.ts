@@ -239,13 +239,19 @@ function rowsOf(
     target: '≤ 60',
     isMet: mounted <= 60,
   });
-  rows.push(
-    ratioRow(
-      'P3',
-      'history, 2,000-record month: scroll to the end (ref. 20 records)',
-      history((r) => r.scrollToEnd),
-    ),
-  );
+  // A fling to the end of the long month against that month's own first rows:
+  // reaching its last record may cost at most twice its opening.
+  const scrollRatio = med(runs.history, (h) => h.large.scrollToEnd / h.large.firstRows);
+  rows.push({
+    id: 'P3',
+    what: 'history, 2,000-record month: scroll to the end (ref. its own tap to first rows)',
+    unit: 'ms',
+    measured: med(runs.history, (h) => h.large.scrollToEnd),
+    reference: med(runs.history, (h) => h.large.firstRows),
+    ratio: scrollRatio,
+    target: '≤ 2x',
+    isMet: scrollRatio <= 2,
+  });
   const payroll = (pick: (r: PayrollResult) => number) =>
     runs.payroll.map((p) => ({ small: pick(p.small), large: pick(p.large) }));
   rows.push(

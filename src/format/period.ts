@@ -18,6 +18,9 @@ export const MONTHS_LONG = [
 // "Jan", "Agu", "Des": the first three letters of each name.
 export const MONTHS_SHORT = MONTHS_LONG.map((name) => name.slice(0, 3));
 
+// Weekday names in the order of Date.getDay(): Sunday first.
+export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+
 const PERIOD = /^(\d+)-(\d+)/;
 
 // A period as read for its label: the year's digits without leading zeros

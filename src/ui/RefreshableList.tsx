@@ -8,11 +8,13 @@ import { brandRefreshControl } from './RefreshableScrollView';
 export function RefreshableList<T>({
   refreshing,
   onRefresh,
+  listRef,
   contentContainerStyle,
   ...rest
 }: RefreshableListProps<T>) {
   return (
     <FlatList
+      ref={listRef}
       {...LIST_WINDOW}
       {...rest}
       alwaysBounceVertical

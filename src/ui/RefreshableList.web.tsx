@@ -5,12 +5,24 @@ import { LIST_WINDOW, type RefreshableListProps } from './listWindow';
 import { RefreshableScrollView } from './RefreshableScrollView';
 
 // The list scrolls inside the web build's own pull-to-refresh.
-export function RefreshableList<T>({ refreshing, onRefresh, ...rest }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  listRef,
+  ...rest
+}: RefreshableListProps<T>) {
   const renderScrollComponent = useCallback(
     (props: ScrollViewProps) => (
       <RefreshableScrollView {...props} refreshing={refreshing} onRefresh={onRefresh} />
     ),
     [refreshing, onRefresh],
   );
-  return <FlatList {...LIST_WINDOW} {...rest} renderScrollComponent={renderScrollComponent} />;
+  return (
+    <FlatList
+      ref={listRef}
+      {...LIST_WINDOW}
+      {...rest}
+      renderScrollComponent={renderScrollComponent}
+    />
+  );
 }

@@ -1,4 +1,5 @@
-import type { FlatListProps } from 'react-native';
+import type { Ref } from 'react';
+import type { FlatList, FlatListProps } from 'react-native';
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,
@@ -6,6 +7,8 @@ export type RefreshableListProps<T> = Omit<
 > & {
   refreshing: boolean;
   onRefresh: () => void;
+  // For a screen that scrolls its list itself (to a row, to the end).
+  listRef?: Ref<FlatList<T>>;
 };
 
 // Long lists mount only the rows near the screen: a few screens' worth around

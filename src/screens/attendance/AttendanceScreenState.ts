@@ -21,9 +21,9 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { Position, PositionFix } from '../../platform/position.types';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
-import { MONTHS_LONG } from '../../format/period';
+import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 
-export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+export { DAY_NAMES };
 
 export const TEXT = {
   locationsFailed: 'Gagal memuat daftar lokasi',

@@ -67,6 +67,17 @@ describe('AttendanceHistoryScreen', () => {
     // A type that is not exactly "masuk", and a record without its date and session.
     expect(card(2).getByText('Check Out')).toBeTruthy();
     expect(card(2).getByText(' • Sesi -')).toBeTruthy();
+    // Above the cards, the month at a glance, from the same records.
+    expect(screen.getByTestId('history-summary')).toHaveTextContent(
+      '1 hari hadir · pulang 1 · terlambat 1',
+    );
+    // The strip starts on today (the 15th here) and steps through the days.
+    const strip = screen.getByTestId('history-strip');
+    expect(strip.props['aria-valuetext']).toBe('Rabu 15 Juli: tidak ada Check In');
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByTestId('history-strip').props['aria-valuetext']).toBe(
+      'Selasa 14 Juli: hadir, pulang, terlambat',
+    );
   });
 
   it('shows the empty state, without pull-to-refresh, after an empty month', async () => {
@@ -74,6 +85,8 @@ describe('AttendanceHistoryScreen', () => {
     await settle();
     expect(screen.getByText('Tidak ada data absensi')).toBeTruthy();
     expect(screen.queryByTestId('history-list')).toBeNull();
+    expect(screen.queryByTestId('history-summary')).toBeNull();
+    expect(screen.queryByTestId('history-strip')).toBeNull();
   });
 
   it('names a first load that fails without an answer, never the empty text', async () => {
@@ -86,6 +99,8 @@ describe('AttendanceHistoryScreen', () => {
       'Gagal memuat riwayat absensi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
     );
     expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
+    expect(screen.queryByTestId('history-summary')).toBeNull();
+    expect(screen.queryByTestId('history-strip')).toBeNull();
   });
 
   it('loads the month typed into the picker, which opens on this month', async () => {

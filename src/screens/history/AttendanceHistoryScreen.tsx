@@ -1,5 +1,13 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
 import { brandColor } from '../../theme';
@@ -16,7 +24,9 @@ import {
   LOAD_FAILED,
   type AttendanceHistoryDeps,
 } from './AttendanceHistoryScreenState';
+import { CARD_BOX, CARD_LINE, cardRowLength, LIST_PADDING, rowLayout } from './cardLayout';
 import { sessionText, statusChipText } from './historyFormat';
+import { MonthGlance } from './MonthGlance';
 import { MonthPickerDialog } from './MonthPickerDialog';
 
 type Props = AttendanceHistoryDeps & { onBack: () => void };
@@ -33,9 +43,11 @@ const darkGreen = '#388E3C';
 const RecordCard = memo(function RecordCard({
   record,
   state,
+  onHeight,
 }: {
   record: JsonObject;
   state: _AttendanceHistoryScreenState;
+  onHeight: (event: LayoutChangeEvent) => void;
 }) {
   const isCheckIn = field(record, 'type') === 'masuk';
   const createdAt = field(record, 'created_at');
@@ -58,6 +70,7 @@ const RecordCard = memo(function RecordCard({
       accessible
       role="group"
       accessibilityLabel={announcement}
+      onLayout={onHeight}
     >
       <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
         <DecorativeIcon
@@ -67,13 +80,21 @@ const RecordCard = memo(function RecordCard({
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{date + ' • ' + sessionLine}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={styles.time}>{time}</Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {time}
+        </Text>
         <View style={styles.statusChip}>
-          <Text style={styles.statusText}>{status}</Text>
+          <Text style={styles.statusText} numberOfLines={1}>
+            {status}
+          </Text>
         </View>
       </View>
     </View>
@@ -86,11 +107,46 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   const records = state._records;
   // Elements that are not objects show no card.
   const cards = useMemo(() => records.filter(isJsonObject), [records]);
+  // Every card has the height of its font scale, so the list places any row
+  // without drawing the rows before it and can jump to the end of a long
+  // month. The height is worked out from the scale, and a card drawn at another
+  // height (a platform's own font metrics) corrects it for all.
+  const { fontScale } = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ fontScale: number; length: number } | null>(null);
+  const rowLength =
+    measured !== null && measured.fontScale === fontScale
+      ? measured.length
+      : cardRowLength(fontScale);
+  const onCardHeight = useCallback(
+    (event: LayoutChangeEvent) => {
+      const length = event.nativeEvent.layout.height + CARD_BOX.marginBottom;
+      if (!(length > 0)) return;
+      setMeasured((before) => {
+        const now =
+          before !== null && before.fontScale === fontScale
+            ? before.length
+            : cardRowLength(fontScale);
+        return Math.abs(length - now) > 0.5 ? { fontScale, length } : before;
+      });
+    },
+    [fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => rowLayout(rowLength, index),
+    [rowLength],
+  );
   const renderCard = useCallback(
-    ({ item }: { item: JsonObject }) => <RecordCard record={item} state={state} />,
-    [state],
+    ({ item }: { item: JsonObject }) => (
+      <RecordCard record={item} state={state} onHeight={onCardHeight} />
+    ),
+    [state, onCardHeight],
   );
   const reload = useCallback(() => void state._loadHistory(), [state]);
+  const list = useRef<FlatList<JsonObject>>(null);
+  // A day of the strip brings its first card to the top of the list.
+  const showCard = useCallback((index: number) => {
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }, []);
 
   const relogin = useCallback(() => void state._loginUlang(), [state]);
   const body = (
@@ -109,7 +165,9 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         </>
       }
     >
+      {state._summary !== null ? <MonthGlance summary={state._summary} onDay={showCard} /> : null}
       <RefreshableList
+        listRef={list}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         refreshing={false}
@@ -117,6 +175,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         data={cards}
         renderItem={renderCard}
         keyExtractor={indexKey}
+        getItemLayout={getItemLayout}
         testID="history-list"
       />
     </LoadedBody>
@@ -175,36 +234,37 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
   list: { flex: 1 },
-  listContent: { padding: 12 },
+  listContent: { padding: LIST_PADDING },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',
     borderRadius: 12,
     paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginBottom: 8,
+    paddingVertical: CARD_BOX.paddingVertical,
+    marginBottom: CARD_BOX.marginBottom,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
   badge: {
-    width: 40,
-    height: 40,
+    width: CARD_BOX.badge,
+    height: CARD_BOX.badge,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontWeight: '600', fontSize: 16 },
-  subtitle: { color: '#616161', fontSize: 14, marginTop: 2 },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8 },
-  time: { fontWeight: 'bold', fontSize: 16, color: brandColor },
+  texts: { flex: 1, minWidth: 0, marginLeft: 16 },
+  title: { fontWeight: '600', ...CARD_LINE.title },
+  subtitle: { color: '#616161', marginTop: CARD_BOX.subtitleGap, ...CARD_LINE.subtitle },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8, maxWidth: '50%' },
+  time: { fontWeight: 'bold', color: brandColor, ...CARD_LINE.time },
   statusChip: {
-    marginTop: 4,
+    marginTop: CARD_BOX.chipGap,
     backgroundColor: lightGreen,
     borderRadius: 8,
     paddingHorizontal: 8,
-    paddingVertical: 2,
-    minHeight: 16,
+    paddingVertical: CARD_BOX.chipPaddingVertical,
+    minHeight: CARD_BOX.chipMinHeight,
+    maxWidth: '100%',
   },
-  statusText: { fontSize: 10, color: darkGreen },
+  statusText: { color: darkGreen, ...CARD_LINE.status },
 });

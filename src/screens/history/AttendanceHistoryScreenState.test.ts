@@ -148,6 +148,33 @@ describe('_loadHistory', () => {
   });
 });
 
+describe('the month summary', () => {
+  it('is counted once per answer, kept beside a failed reload and dropped with the month', async () => {
+    server.answer(() => json(200, { data: julyRecords }));
+    const state = makeState();
+    expect(state._summary).toBeNull();
+    await state._loadHistory();
+    const summary = state._summary;
+    expect(summary?.line).toBe('1 hari hadir · tepat waktu 2');
+    // Counted for the month of the answer, on the clock of its arrival.
+    expect(summary?.days).toHaveLength(31);
+    expect(summary?.days[15].kind).toBe('ahead');
+    server.answer(() => ({ abort: true }));
+    await state._loadHistory();
+    expect(state._summary).toBe(summary);
+    server.answer(() => json(200, { data: [] }));
+    await state._loadHistory();
+    expect(state._summary).toBeNull();
+    server.answer(() => json(200, { data: julyRecords }));
+    await state._loadHistory();
+    server.answer(() => json(500, {}));
+    state._pickMonth(new Date(2026, 5, 3));
+    expect(state._summary).toBeNull();
+    await state._loadHistory();
+    expect(state._summary).toBeNull();
+  });
+});
+
 describe('choosing a month', () => {
   it('drops the day, reloads even the month already shown, and ignores a cancel', async () => {
     server.answer((request) => json(200, { data: [record(request.url.slice(-7) + '-02')] }));

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 import { _formatDate, _formatTime, monthText } from './historyFormat';
+import { monthSummary, type MonthSummary } from './monthSummary';
 
 export type AttendanceHistoryDeps = SessionDeps & {
   http: HttpClient;
@@ -22,6 +23,9 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
   _loading = true;
   // Why the latest load gave nothing; the rows of the same month stay.
   _failure: Failure | null = null;
+  // The month at a glance, counted once per answer from `_records`; null while
+  // there are none.
+  _summary: MonthSummary | null = null;
 
   private readonly clock: Pick<Clock, 'now'>;
   // Only the latest load may write its answer: a slow answer for a month the
@@ -49,7 +53,11 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
     if (!read.ok && this.leftForLogin(read.failure)) return;
     this.set(
       read.ok
-        ? { _records: read.value, _loading: false }
+        ? {
+            _records: read.value,
+            _summary: summaryOf(read.value, this._selectedMonth, this.clock.now()),
+            _loading: false,
+          }
         : { _loading: false, _failure: read.failure },
     );
   }
@@ -63,7 +71,7 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
     this.set(
       month === this._selectedMonth
         ? { _selectedMonth: month }
-        : { _selectedMonth: month, _records: [] },
+        : { _selectedMonth: month, _records: [], _summary: null },
     );
     void this._loadHistory();
   }
@@ -80,4 +88,8 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
   _formatTime(value: unknown): string {
     return _formatTime(value);
   }
+}
+
+function summaryOf(records: readonly unknown[], month: string, now: Date): MonthSummary | null {
+  return records.length === 0 ? null : monthSummary(records, month, now);
 }

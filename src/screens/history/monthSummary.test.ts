@@ -1,0 +1,220 @@
+import * as fc from 'fast-check';
+
+import { _formatDate } from './historyFormat';
+import { monthSummary } from './monthSummary';
+
+const zone = process.env.TZ;
+
+const rec = (type: string, createdAt: unknown, status: unknown = 'Tepat Waktu') => ({
+  type,
+  created_at: createdAt,
+  session: 1,
+  status,
+});
+
+// 20 July 2026, mid-morning on the device's own clock.
+const TODAY = new Date(2026, 6, 20, 9, 30);
+
+describe('days with a check-in', () => {
+  // Written without a zone, so they read the same in every zone.
+  it.each([
+    ['one check-in', [rec('masuk', '2026-07-14 08:00:00')], 1],
+    [
+      'two check-ins on one day count once',
+      [rec('masuk', '2026-07-14 00:00:00'), rec('masuk', '2026-07-14 23:59:59')],
+      1,
+    ],
+    [
+      'a second apart across midnight are two days',
+      [rec('masuk', '2026-07-14 23:59:59'), rec('masuk', '2026-07-15 00:00:00')],
+      2,
+    ],
+    [
+      'check-outs make no day',
+      [rec('keluar', '2026-07-14 17:00:00'), rec('Masuk', '2026-07-15 08:00:00')],
+      0,
+    ],
+    [
+      '"type" is compared exactly',
+      [rec('masuk ', '2026-07-14 08:00:00'), rec('MASUK', '2026-07-15 08:00:00')],
+      0,
+    ],
+    [
+      'a check-in without a readable date makes no day',
+      [rec('masuk', 'kemarin'), rec('masuk', null), rec('masuk', 20260714)],
+      0,
+    ],
+  ])('%s', (_label, records, days) => {
+    expect(monthSummary(records, '2026-07', TODAY).daysPresent).toBe(days);
+  });
+
+  // Instants land on the device's local date, split at its own midnight.
+  (zone === 'Asia/Jakarta' ? it.each : it.skip.each)([
+    ['2026-07-14T16:59:59Z', '2026-07-14T17:00:00Z', 2, [14, 15]],
+    ['2026-07-14T17:00:00Z', '2026-07-15T16:59:59Z', 1, [15]],
+    ['2026-07-14T23:30:00+07:00', '2026-07-14T16:30:00Z', 1, [14]],
+  ])('in Jakarta %s and %s are %i day(s)', (a, b, days, filled) => {
+    const summary = monthSummary([rec('masuk', a), rec('masuk', b)], '2026-07', TODAY);
+    expect(summary.daysPresent).toBe(days);
+    expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
+  });
+
+  (zone === 'America/New_York' ? it.each : it.skip.each)([
+    // 23:59:59 EST on the 7th, then midnight of the 8th.
+    ['2026-03-08T04:59:59Z', '2026-03-08T05:00:00Z', 2, [7, 8]],
+    // Midnight and 03:00 after the spring gap: one day.
+    ['2026-03-08T05:00:00Z', '2026-03-08T07:00:00Z', 1, [8]],
+    // The doubled autumn hour stays on its day; midnight comes an hour later in UTC.
+    ['2026-11-01T05:30:00Z', '2026-11-01T06:30:00Z', 1, [1]],
+    ['2026-11-02T04:59:59Z', '2026-11-02T05:00:00Z', 2, [1, 2]],
+  ])('in New York %s and %s are %i day(s)', (a, b, days, filled) => {
+    const month = a.slice(0, 7);
+    const summary = monthSummary([rec('masuk', a), rec('masuk', b)], month, TODAY);
+    expect(summary.daysPresent).toBe(days);
+    expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
+  });
+
+  // Many instants in one count, in any order and with any offset: the days are
+  // the distinct local dates the cards show for them.
+  it("agrees with the cards' local dates for any instants of a month", () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const written = (at: number, offset: number) => {
+      const shifted = new Date(at + offset * 60_000).toISOString().slice(0, 19);
+      const abs = Math.abs(offset);
+      return `${shifted}${offset < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
+    };
+    const from = Date.UTC(2026, 1, 25);
+    const record = fc
+      .tuple(
+        fc.integer({ min: 0, max: 40 * 86_400 }),
+        fc.integer({ min: -14 * 60, max: 14 * 60 }),
+        fc.boolean(),
+      )
+      .map(([second, offset, isIn]) =>
+        rec(isIn ? 'masuk' : 'keluar', written(from + second * 1000, offset)),
+      );
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 80 }), (records) => {
+        const days = new Set(
+          records.filter((r) => r.type === 'masuk').map((r) => _formatDate(r.created_at)),
+        );
+        const summary = monthSummary(records, '2026-03', TODAY);
+        expect(summary.daysPresent).toBe(days.size);
+        const march = [...days]
+          .filter((d) => d.startsWith('2026-03-'))
+          .map((d) => Number(d.slice(8)));
+        expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(
+          march.sort((a, b) => a - b),
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('status counts', () => {
+  it('counts each status text as written, in order of first appearance', () => {
+    const summary = monthSummary(
+      [
+        rec('masuk', '2026-07-13 08:00:00', 'Terlambat'),
+        rec('keluar', '2026-07-13 17:00:00', 'Tepat Waktu'),
+        rec('masuk', '2026-07-14 08:00:00', 'Tepat Waktu'),
+        rec('keluar', '2026-07-14 16:00:00', 'Pulang Cepat'),
+        rec('masuk', '2026-07-15 08:00:00', 'terlambat'),
+        rec('masuk', '2026-07-16 08:00:00', 'Terlambat '),
+        rec('masuk', '2026-07-17 08:00:00', 'Terlambat'),
+        rec('masuk', '2026-07-18 08:00:00', null),
+        rec('masuk', '2026-07-19 08:00:00', ''),
+      ],
+      '2026-07',
+      TODAY,
+    );
+    expect(summary.statuses).toEqual([
+      { status: 'Terlambat', count: 2 },
+      { status: 'Tepat Waktu', count: 2 },
+      { status: 'Pulang Cepat', count: 1 },
+      { status: 'terlambat', count: 1 },
+      { status: 'Terlambat ', count: 1 },
+    ]);
+    expect(summary.line).toBe(
+      '7 hari hadir · Terlambat 2 · Tepat Waktu 2 · Pulang Cepat 1 · terlambat 1 · Terlambat  1',
+    );
+    expect(summary.announcement).toBe(
+      'Ringkasan bulan: 7 hari hadir, Terlambat 2, Tepat Waktu 2, Pulang Cepat 1, ' +
+        'terlambat 1, Terlambat  1',
+    );
+  });
+
+  it('reads no status as just the days', () => {
+    const summary = monthSummary([rec('masuk', '2026-07-14 08:00:00', null)], '2026-07', TODAY);
+    expect(summary.line).toBe('1 hari hadir');
+  });
+
+  it('skips every element that is not an object, also for the card indices', () => {
+    const summary = monthSummary(
+      [
+        null,
+        7,
+        'masuk',
+        [rec('masuk', '2026-07-01 08:00:00')],
+        rec('masuk', '2026-07-14 08:00:00'),
+        true,
+        rec('keluar', '2026-07-15 17:00:00', 'Lembur'),
+      ],
+      '2026-07',
+      TODAY,
+    );
+    expect(summary.line).toBe('1 hari hadir · Tepat Waktu 1 · Lembur 1');
+    expect(summary.days[0].kind).toBe('open');
+    expect(summary.days[13].firstCard).toBe(0);
+    expect(summary.days[14].firstCard).toBe(1);
+  });
+});
+
+describe('the strip', () => {
+  it('has a cell for every day of the month', () => {
+    expect(monthSummary([], '2026-02', TODAY).days).toHaveLength(28);
+    expect(monthSummary([], '2028-02', TODAY).days).toHaveLength(29);
+    expect(monthSummary([], '2026-07', TODAY).days).toHaveLength(31);
+    expect(monthSummary([], '2026-13', TODAY).days).toEqual([]);
+  });
+
+  it('fills check-in days, leaves past days open and fades the days to come', () => {
+    const records = [
+      rec('keluar', '2026-07-13 17:00:00', 'Lembur'),
+      rec('masuk', '2026-07-14 07:55:00', 'Tepat Waktu'),
+      rec('keluar', '2026-07-14 17:05:00', 'Tepat Waktu'),
+      rec('masuk', '2026-07-14 13:00:00', 'Hadir'),
+      // A check-in dated ahead still fills its day.
+      rec('masuk', '2026-07-25 08:00:00', 'Terlambat'),
+    ];
+    const days = monthSummary(records, '2026-07', TODAY).days;
+    const cell = (day: number) => days[day - 1];
+    expect(cell(13)).toEqual({
+      day: 13,
+      kind: 'open',
+      firstCard: 0,
+      announcement: 'Senin 13 Juli: tidak ada Check In',
+    });
+    expect(cell(14)).toEqual({
+      day: 14,
+      kind: 'present',
+      firstCard: 1,
+      announcement: 'Selasa 14 Juli: hadir, Tepat Waktu, Hadir',
+    });
+    // Today is not over yet, but it has begun: open, not ahead.
+    expect(cell(20)).toMatchObject({ kind: 'open', firstCard: null });
+    expect(cell(21)).toMatchObject({
+      kind: 'ahead',
+      announcement: 'Selasa 21 Juli: hari mendatang',
+    });
+    expect(cell(25)).toMatchObject({ kind: 'present', firstCard: 4 });
+    expect(days.filter((d) => d.kind === 'ahead')).toHaveLength(10);
+  });
+
+  it('has no day ahead in a month gone by', () => {
+    const days = monthSummary([], '2026-06', TODAY).days;
+    expect(days.every((d) => d.kind === 'open')).toBe(true);
+    expect(days[0].announcement).toBe('Senin 1 Juni: tidak ada Check In');
+  });
+});

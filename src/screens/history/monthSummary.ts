@@ -1,0 +1,161 @@
+import { field, isJsonObject } from '../../api/json';
+import { instantOf, parseIsoLocal, readIsoFields, type LocalDateTime } from '../../format/iso';
+import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
+import { monthText, statusChipText } from './historyFormat';
+
+// The month at a glance, counted from the records as they came: the days with
+// a check-in, how often each status text occurs, and one cell a day.
+
+// present: a check-in on that day; open: a day gone by (or today) without
+// one; ahead: a day still to come. The app knows no work schedule, so no day
+// is ever called missed.
+export type DayKind = 'present' | 'open' | 'ahead';
+
+export type StripDay = {
+  day: number;
+  kind: DayKind;
+  // The index among the cards of the day's first record, or null.
+  firstCard: number | null;
+  announcement: string;
+};
+
+export type StatusCount = { status: string; count: number };
+
+export type MonthSummary = {
+  daysPresent: number;
+  statuses: StatusCount[];
+  line: string;
+  announcement: string;
+  days: StripDay[];
+  // Today in the month shown, else its first day.
+  startDay: number;
+};
+
+const MONTH = /^(\d{4})-(\d\d)$/;
+
+const dateKey = (date: Pick<LocalDateTime, 'year' | 'month' | 'day'>) =>
+  date.year * 10000 + date.month * 100 + date.day;
+
+// The local calendar dates of records, at the device zone's midnight. A month
+// holds thousands of instants but some thirty local days: each day's bounds
+// are asked of the clock once, and every instant after that is only compared
+// with them, which keeps the count of a long month cheap.
+class LocalDays {
+  private days: { start: number; end: number; key: number }[] = [];
+  private last: { start: number; end: number; key: number } | null = null;
+
+  keyOf(record: unknown): number | null {
+    const createdAt = field(record, 'created_at');
+    if (typeof createdAt !== 'string') return null;
+    const fields = readIsoFields(createdAt);
+    if (fields === null) return null;
+    if (fields.offsetMinutes === null) {
+      // Local time already (moved past a daylight-saving gap, as the cards show it).
+      const local = parseIsoLocal(createdAt);
+      return local === null ? null : dateKey(local);
+    }
+    const at = instantOf({ ...fields, offsetMinutes: fields.offsetMinutes });
+    if (Number.isNaN(at)) return null;
+    const last = this.last;
+    if (last !== null && at >= last.start && at < last.end) return last.key;
+    const found = this.days.find((d) => at >= d.start && at < d.end) ?? this.add(at);
+    this.last = found;
+    return found.key;
+  }
+
+  private add(at: number) {
+    const date = new Date(at);
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    const start = new Date(at);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(at);
+    end.setFullYear(year, month, day + 1);
+    end.setHours(0, 0, 0, 0);
+    const bounds = {
+      start: start.getTime(),
+      end: end.getTime(),
+      key: dateKey({ year, month: month + 1, day }),
+    };
+    this.days.push(bounds);
+    return bounds;
+  }
+}
+
+export function summaryLine(daysPresent: number, statuses: readonly StatusCount[]): string {
+  return [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(
+    ' · ',
+  );
+}
+
+// `records` is the list as loaded; the cards show its objects only, so card
+// indices count objects only. `month` is the "yyyy-MM" shown, `today` the
+// device's clock when the answer came.
+export function monthSummary(
+  records: readonly unknown[],
+  month: string,
+  today: Date,
+): MonthSummary {
+  const checkInDays = new Set<number>();
+  const statusCounts = new Map<string, number>();
+  const firstCardOf = new Map<number, number>();
+  const statusesOf = new Map<number, string[]>();
+  const localDays = new LocalDays();
+  let card = 0;
+  for (const record of records) {
+    if (!isJsonObject(record)) continue;
+    const index = card++;
+    const status = statusChipText(field(record, 'status'));
+    if (status !== '') statusCounts.set(status, (statusCounts.get(status) ?? 0) + 1);
+    const key = localDays.keyOf(record);
+    if (key === null) continue;
+    if (!firstCardOf.has(key)) firstCardOf.set(key, index);
+    if (status !== '') {
+      const ofDay = statusesOf.get(key) ?? [];
+      if (!ofDay.includes(status)) ofDay.push(status);
+      statusesOf.set(key, ofDay);
+    }
+    if (field(record, 'type') === 'masuk') checkInDays.add(key);
+  }
+  const statuses = [...statusCounts].map(([status, count]) => ({ status, count }));
+  const daysPresent = checkInDays.size;
+  const line = summaryLine(daysPresent, statuses);
+  const announcement =
+    'Ringkasan bulan: ' +
+    [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(', ');
+  const days = stripDays(month, today);
+  const startDay = month === monthText(today) ? today.getDate() : 1;
+  return { daysPresent, statuses, line, announcement, days, startDay };
+
+  function stripDays(shown: string, now: Date): StripDay[] {
+    const m = MONTH.exec(shown);
+    if (m === null) return [];
+    const year = Number(m[1]);
+    const monthNumber = Number(m[2]);
+    if (monthNumber < 1 || monthNumber > 12) return [];
+    const length = new Date(year, monthNumber, 0).getDate();
+    const todayKey = dateKey({
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+    });
+    return Array.from({ length }, (_, i) => {
+      const day = i + 1;
+      const key = dateKey({ year, month: monthNumber, day });
+      const kind: DayKind = checkInDays.has(key) ? 'present' : key > todayKey ? 'ahead' : 'open';
+      const weekday = DAY_NAMES[new Date(year, monthNumber - 1, day).getDay()];
+      const name = `${weekday} ${day} ${MONTHS_LONG[monthNumber - 1]}`;
+      const what =
+        kind === 'present'
+          ? ['hadir', ...(statusesOf.get(key) ?? [])].join(', ')
+          : kind === 'ahead'
+            ? 'hari mendatang'
+            : 'tidak ada Check In';
+      return {
+        day,
+        kind,
+        firstCard: firstCardOf.get(key) ?? null,
+        announcement: `${name}: ${what}`,
+      };
+    });
+  }
+}

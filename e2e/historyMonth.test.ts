@@ -225,7 +225,8 @@ test.describe('the month at a glance', () => {
   test('a summary line and a strip of days above the cards', async ({ page }) => {
     await openMonth(page, worked());
     const summary = page.getByTestId('history-summary');
-    const onTime = WORKED.length * PER_DAY - LATE.length;
+    // One check-in a day counts; the day's check-outs and later check-ins say "Tepat Waktu" too.
+    const onTime = WORKED.length * Math.ceil(PER_DAY / 2) - LATE.length;
     await expect(summary).toHaveText(
       `${WORKED.length} hari hadir · Tepat Waktu ${onTime} · Terlambat ${LATE.length}`,
     );

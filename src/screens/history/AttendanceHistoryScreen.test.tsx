@@ -68,9 +68,7 @@ describe('AttendanceHistoryScreen', () => {
     expect(card(2).getByText('Check Out')).toBeTruthy();
     expect(card(2).getByText(' • Sesi -')).toBeTruthy();
     // Above the cards, the month at a glance, from the same records.
-    expect(screen.getByTestId('history-summary')).toHaveTextContent(
-      '1 hari hadir · pulang 1 · terlambat 1',
-    );
+    expect(screen.getByTestId('history-summary')).toHaveTextContent('1 hari hadir · terlambat 1');
     // The strip starts on today (the 15th here) and steps through the days.
     const strip = screen.getByTestId('history-strip');
     expect(strip.props['aria-valuetext']).toBe('Rabu 15 Juli: tidak ada Check In');

@@ -113,7 +113,7 @@ describe('days with a check-in', () => {
 });
 
 describe('status counts', () => {
-  it('counts each status text as written, in order of first appearance', () => {
+  it("counts each check-in's status text as written, in order of first appearance", () => {
     const summary = monthSummary(
       [
         rec('masuk', '2026-07-13 08:00:00', 'Terlambat'),
@@ -131,17 +131,15 @@ describe('status counts', () => {
     );
     expect(summary.statuses).toEqual([
       { status: 'Terlambat', count: 2 },
-      { status: 'Tepat Waktu', count: 2 },
-      { status: 'Pulang Cepat', count: 1 },
+      { status: 'Tepat Waktu', count: 1 },
       { status: 'terlambat', count: 1 },
       { status: 'Terlambat ', count: 1 },
     ]);
     expect(summary.line).toBe(
-      '7 hari hadir · Terlambat 2 · Tepat Waktu 2 · Pulang Cepat 1 · terlambat 1 · Terlambat  1',
+      '7 hari hadir · Terlambat 2 · Tepat Waktu 1 · terlambat 1 · Terlambat  1',
     );
     expect(summary.announcement).toBe(
-      'Ringkasan bulan: 7 hari hadir, Terlambat 2, Tepat Waktu 2, Pulang Cepat 1, ' +
-        'terlambat 1, Terlambat  1',
+      'Ringkasan bulan: 7 hari hadir, Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
   });
 
@@ -164,7 +162,7 @@ describe('status counts', () => {
       '2026-07',
       TODAY,
     );
-    expect(summary.line).toBe('1 hari hadir · Tepat Waktu 1 · Lembur 1');
+    expect(summary.line).toBe('1 hari hadir · Tepat Waktu 1');
     expect(summary.days[0].kind).toBe('open');
     expect(summary.days[13].firstCard).toBe(0);
     expect(summary.days[14].firstCard).toBe(1);

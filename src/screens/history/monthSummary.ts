@@ -105,7 +105,10 @@ export function monthSummary(
     if (!isJsonObject(record)) continue;
     const index = card++;
     const status = statusChipText(field(record, 'status'));
-    if (status !== '') statusCounts.set(status, (statusCounts.get(status) ?? 0) + 1);
+    const isCheckIn = field(record, 'type') === 'masuk';
+    // The counts answer "how often was I late": a check-out's status (on time,
+    // early) says how a day ended and would count the same day twice.
+    if (isCheckIn && status !== '') statusCounts.set(status, (statusCounts.get(status) ?? 0) + 1);
     const key = localDays.keyOf(record);
     if (key === null) continue;
     if (!firstCardOf.has(key)) firstCardOf.set(key, index);
@@ -114,7 +117,7 @@ export function monthSummary(
       if (!ofDay.includes(status)) ofDay.push(status);
       statusesOf.set(key, ofDay);
     }
-    if (field(record, 'type') === 'masuk') checkInDays.add(key);
+    if (isCheckIn) checkInDays.add(key);
   }
   const statuses = [...statusCounts].map(([status, count]) => ({ status, count }));
   const daysPresent = checkInDays.size;

@@ -10,4 +10,19 @@ config.cacheVersion = [
   'server-origin=' + (process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? ''),
 ].join('|');
 
+// On Android, Hermes runs the top level of every module in the bundle at
+// start; with inline requires a module runs when its export is first used, so
+// the screens after sign-in and their libraries start when they are opened.
+// The web build splits its code at import() instead (src/App.tsx), and there
+// inline requires measured no faster start (they move the same work into the
+// first render), so it keeps Expo's default.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
 module.exports = config;

@@ -26,5 +26,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   FULL_ICON_SETS.has(moduleName)
     ? { type: 'sourceFile', filePath: APP_ICON_SET }
     : (resolveOtherwise ?? context.resolveRequest)(context, moduleName, platform);
+// On Android, Hermes runs the top level of every module in the bundle at
+// start; with inline requires a module runs when its export is first used, so
+// the screens after sign-in and their libraries start when they are opened.
+// The web build splits its code at import() instead (src/App.tsx), and there
+// inline requires measured no faster start (they move the same work into the
+// first render), so it keeps Expo's default.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
 
 module.exports = config;

@@ -62,7 +62,10 @@ test.describe('the web app, installed from the browser', () => {
       if (tile === 'Slip Gaji') {
         await page.getByTestId('payslip-card').first().click();
         await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
-        await page.getByRole('button', { name: 'Tutup slip gaji' }).click();
+        // The backdrop's middle lies under the open sheet: a tap above the sheet.
+        await page
+          .getByRole('button', { name: 'Tutup slip gaji' })
+          .click({ position: { x: 200, y: 60 } });
         await expect(page.getByTestId('payslip-sheet-handle')).toHaveCount(0);
       }
       await page.getByRole('button', { name: 'Kembali' }).click();
@@ -86,5 +89,20 @@ test.describe('the web app, installed from the browser', () => {
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     await signIn(page, DEMO_EMAIL, 'salah-apa-saja');
     await expect(page.getByTestId('login-error')).toContainText('Koneksi gagal');
+  });
+
+  test('keeps the screens after sign-in, though the first visit never went past the login screen', async ({
+    page,
+    context,
+  }) => {
+    await controlledApp(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+    // Lost before the dashboard's background fetch of the pay slips' code.
+    await context.setOffline(true);
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    // The screen itself opens, from the kept code, and says what is wrong.
+    await expect(page.getByTestId('failure-view')).toContainText('Tidak ada koneksi ke server');
+    await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
   });
 });

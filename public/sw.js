@@ -15,9 +15,11 @@ const isServerData = (url) =>
 const isImmutable = (url) =>
   url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
 
-// The page, the bundles it names and the assets they name (icon fonts,
-// pictures) are kept at once, so that the app opens whole without a network
-// from the second visit on, even if the first never reloaded.
+// The page, the bundles it names, the bundles they load later (the screens
+// after the login screen come in files of their own) and the assets they name
+// (icon fonts, pictures) are kept at once, so that the app opens whole without
+// a network from the second visit on, even if the first never reloaded and
+// never went past the login screen.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
@@ -25,11 +27,12 @@ self.addEventListener('install', (event) => {
       const page = await fetch(SHELL, { cache: 'no-store' });
       if (!page.ok) throw new Error(`the page answered ${page.status}`);
       await cache.put(SHELL, page.clone());
-      const bundles = bundlesNamedIn(await page.text());
-      await cache.addAll(bundles);
+      const codes = await bundlesOfBuild(await page.text(), async (bundle) => {
+        await cache.add(bundle);
+        return (await cache.match(bundle)).text();
+      });
       const assets = new Set();
-      for (const bundle of bundles) {
-        const code = await (await cache.match(bundle)).text();
+      for (const code of codes) {
         for (const asset of code.match(/"\/assets\/[^"]+"/g) ?? []) assets.add(asset.slice(1, -1));
       }
       // A name in the code that is no file of the build must not stop the
@@ -53,6 +56,31 @@ self.addEventListener('activate', (event) => {
 
 const bundlesNamedIn = (html) => [...new Set(html.match(/\/_expo\/static\/[^"'\s)]+/g) ?? [])];
 
+// Bundles that a bundle loads when a screen first needs them.
+const chunksNamedIn = (code) =>
+  [...(code.match(/"\/_expo\/static\/js\/[^"]+\.js"/g) ?? [])].map((name) => name.slice(1, -1));
+
+// Every bundle of the build, from the ones the page names on: the code of each
+// as `read` gives it.
+async function bundlesOfBuild(html, read) {
+  const seen = new Set(bundlesNamedIn(html));
+  const queue = [...seen];
+  const codes = [];
+  while (queue.length > 0) {
+    const bundle = queue.shift();
+    const code = await read(bundle);
+    codes.push(code);
+    if (!bundle.endsWith('.js')) continue;
+    for (const chunk of chunksNamedIn(code)) {
+      if (!seen.has(chunk)) {
+        seen.add(chunk);
+        queue.push(chunk);
+      }
+    }
+  }
+  return codes;
+}
+
 // A copy is kept only of a complete, successful answer of our own origin.
 function keep(request, response) {
   if (response.ok && response.type === 'basic') {
@@ -65,11 +93,21 @@ function keep(request, response) {
   return response;
 }
 
-// A new build names new bundles; the ones that the fresh page no longer names
-// are dropped, so that the cache holds one build and not every build since.
-async function forgetOldBundles(page) {
-  const named = new Set(bundlesNamedIn(await page.text()));
+// A new build names new bundles. Its bundles, the later ones too, are kept at
+// once, and the ones that it no longer names are dropped, so that the cache
+// holds one build and not every build since.
+async function keepBuild(page) {
   const cache = await caches.open(CACHE);
+  const named = new Set();
+  await bundlesOfBuild(await page.text(), async (bundle) => {
+    named.add(bundle);
+    let kept = await cache.match(bundle);
+    if (kept === undefined) {
+      await cache.add(bundle);
+      kept = await cache.match(bundle);
+    }
+    return kept.text();
+  });
   for (const request of await cache.keys()) {
     const { pathname } = new URL(request.url);
     if (pathname.startsWith('/_expo/static/js/') && !named.has(pathname))
@@ -88,7 +126,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          if (response.ok) event.waitUntil(forgetOldBundles(response.clone()));
+          // Without a network halfway, the old build stays as it was.
+          if (response.ok) event.waitUntil(keepBuild(response.clone()).catch(() => {}));
           return keep(SHELL, response);
         })
         .catch(() => caches.match(SHELL).then((kept) => kept ?? Response.error())),

@@ -1,30 +1,16 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fetchHttp } from './api/http';
-import { apiBase } from './config';
-import { pushAndWait, type RootStackParamList, type ScreenProps } from './navigation';
-import { camera } from './platform/camera';
-import { position } from './platform/position';
-import { AttendanceScreen } from './screens/attendance/AttendanceScreen';
-import { AttendanceHistoryScreen } from './screens/history/AttendanceHistoryScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { LeaveScreen } from './screens/leave/LeaveScreen';
+import { type RootStackParamList, type ScreenProps } from './navigation';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { PayrollScreen } from './screens/payroll/PayrollScreen';
-import { ProfileScreen } from './screens/profile/ProfileScreen';
-import { AuthService } from './services/AuthService';
 import { theme } from './theme';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
-// Registers the date pickers' texts; must load before any picker draws.
-import './ui/dates';
+import { lazyPage, whenIdle } from './ui/lazyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,95 +36,39 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => undefined,
 };
 
-// Leaves whatever is shown for a fresh login screen, alone on the stack: after
-// a sign-out there is nothing to go back to.
-function openLoginFrom(navigation: ScreenProps<keyof RootStackParamList>['navigation']) {
-  return () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-}
+// Only the login screen's code is loaded at start. The screens after it come
+// in a file of their own, fetched as soon as the login screen stands idle, so
+// that the tap on "Login" never waits for it. The pay slips, with the bottom
+// sheet and its gesture and animation stack, come in another, fetched a little
+// after the dashboard has drawn, so that it does not compete with the
+// dashboard's first answers.
+const signedIn = () => import('./pages/signedIn');
+const home = lazyPage(() => signedIn().then((m) => m.HomePage));
+const attendance = lazyPage(() => signedIn().then((m) => m.AttendancePage));
+const history = lazyPage(() => signedIn().then((m) => m.HistoryPage));
+const leave = lazyPage(() => signedIn().then((m) => m.LeavePage));
+const profile = lazyPage(() => signedIn().then((m) => m.ProfilePage));
+const payroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.PayrollPage));
+
+const FEATURE_PREFETCH_DELAY_MS = 2000;
 
 function LoginPage({ navigation }: ScreenProps<'Login'>) {
+  useEffect(() => whenIdle(home.prefetch), []);
   return <LoginScreen onLoggedIn={() => navigation.replace('Home')} />;
 }
 
-function HomePage({ navigation }: ScreenProps<'Home'>) {
-  return (
-    <HomeScreen
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      openLogin={openLoginFrom(navigation)}
-      navigation={{
-        openAttendance: () => pushAndWait(navigation, 'Attendance'),
-        openHistory: () => navigation.push('History'),
-        openLeave: () => navigation.push('Leave'),
-        openPayroll: () => navigation.push('Payroll'),
-        openProfile: () => navigation.push('Profile'),
-      }}
-    />
-  );
-}
-
-// The screen has no back control of its own: the system's or the browser's
-// back action closes it.
-function AttendancePage({ navigation }: ScreenProps<'Attendance'>) {
-  return (
-    <AttendanceScreen
-      openLogin={openLoginFrom(navigation)}
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      camera={camera}
-      position={position}
-    />
-  );
-}
-
-function HistoryPage({ navigation }: ScreenProps<'History'>) {
-  return (
-    <AttendanceHistoryScreen
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      onBack={() => navigation.goBack()}
-      openLogin={openLoginFrom(navigation)}
-    />
-  );
-}
-
-function LeavePage({ navigation }: ScreenProps<'Leave'>) {
-  return (
-    <LeaveScreen
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      onBack={() => navigation.goBack()}
-      openLogin={openLoginFrom(navigation)}
-    />
-  );
-}
-
-function PayrollPage({ navigation }: ScreenProps<'Payroll'>) {
-  return (
-    <PayrollScreen
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      onBack={() => navigation.goBack()}
-      openLogin={openLoginFrom(navigation)}
-    />
-  );
-}
-
-function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
-  return (
-    <ProfileScreen
-      auth={AuthService}
-      http={fetchHttp}
-      apiBase={apiBase}
-      onBack={() => navigation.goBack()}
-      openLogin={openLoginFrom(navigation)}
-    />
-  );
+function HomePage(props: ScreenProps<'Home'>) {
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(payroll.prefetch);
+    }, FEATURE_PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, []);
+  return <home.Page {...props} />;
 }
 
 // Every screen sits inside the last-resort boundary. Its way back closes the
@@ -163,11 +93,11 @@ function guarded<Name extends keyof RootStackParamList>(
 
 const GuardedLogin = guarded(LoginPage);
 const GuardedHome = guarded(HomePage);
-const GuardedAttendance = guarded(AttendancePage);
-const GuardedHistory = guarded(HistoryPage);
-const GuardedLeave = guarded(LeavePage);
-const GuardedPayroll = guarded(PayrollPage);
-const GuardedProfile = guarded(ProfilePage);
+const GuardedAttendance = guarded(attendance.Page);
+const GuardedHistory = guarded(history.Page);
+const GuardedLeave = guarded(leave.Page);
+const GuardedPayroll = guarded(payroll.Page);
+const GuardedProfile = guarded(profile.Page);
 
 // The library's own icons are unnamed images on the web; every one of them sits
 // in a control that carries the name, so they are hidden from screen readers.
@@ -179,25 +109,21 @@ const PAPER_SETTINGS = {
 
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-            <StatusBar style="light" />
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={GuardedLogin} />
-              <Stack.Screen name="Home" component={GuardedHome} />
-              <Stack.Screen name="Attendance" component={GuardedAttendance} />
-              <Stack.Screen name="History" component={GuardedHistory} />
-              <Stack.Screen name="Leave" component={GuardedLeave} />
-              <Stack.Screen name="Payroll" component={GuardedPayroll} />
-              <Stack.Screen name="Profile" component={GuardedProfile} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+          <StatusBar style="light" />
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={GuardedLogin} />
+            <Stack.Screen name="Home" component={GuardedHome} />
+            <Stack.Screen name="Attendance" component={GuardedAttendance} />
+            <Stack.Screen name="History" component={GuardedHistory} />
+            <Stack.Screen name="Leave" component={GuardedLeave} />
+            <Stack.Screen name="Payroll" component={GuardedPayroll} />
+            <Stack.Screen name="Profile" component={GuardedProfile} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

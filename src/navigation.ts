@@ -33,3 +33,9 @@ export function pushAndWait(navigation: HomeStack, name: keyof RootStackParamLis
     });
   });
 }
+
+// Leaves whatever is shown for a fresh login screen, alone on the stack: after
+// a sign-out there is nothing to go back to.
+export function openLoginFrom(navigation: ScreenProps<keyof RootStackParamList>['navigation']) {
+  return () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+}

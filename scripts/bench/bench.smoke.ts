@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import { ROOT } from '../../e2e/support/demoServer';
 
 const EXPECTED_ROWS: Record<string, number> = {
-  P0: 1,
+  P0: 2,
   P1: 2,
   P2: 4,
   P3: 3,

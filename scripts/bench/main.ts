@@ -29,6 +29,7 @@ import {
   runLighthouse,
   type LighthouseResult,
 } from './firstScreen';
+import { buildWebFromEntry } from './entryBuild';
 import type { RenderCount, WindowRecord } from './probe';
 import {
   CPU_SLOWDOWN,
@@ -36,11 +37,13 @@ import {
   measureHistory,
   measurePayroll,
   measureSignIn,
+  measureStart,
   measureTicks,
   type HeapResult,
   type HistoryResult,
   type PayrollResult,
   type SignInResult,
+  type StartResult,
   type TickResult,
 } from './scenarios';
 import { median, renderTable, type Row } from './table';
@@ -50,6 +53,10 @@ const ROUND_TRIP_MS = 100;
 const TEXT_ROUND_TRIPS = 2;
 const PHOTO_ROUND_TRIPS = 3;
 const SIGN_IN_SLACK_MS = 150;
+// The start is timed against the stack baseline (baselineEntry.tsx) in pairs,
+// app then baseline, at least this many.
+const START_PAIRS = 6;
+const START_TARGET = 0.75;
 
 // The same stack (every dependency, no app code: stackEntry.ts) built as the
 // app is: the sizes that the app's own code and choices are judged against.
@@ -132,6 +139,7 @@ function startServer(port: number, webDir: string): Promise<RunningServer> {
 }
 
 type Runs = {
+  start: { app: StartResult; baseline: StartResult }[];
   signIn: SignInResult[];
   history: { small: HistoryResult; large: HistoryResult }[];
   payroll: { small: PayrollResult; large: PayrollResult }[];
@@ -150,17 +158,12 @@ const outsideClock = (r: WindowRecord) =>
 
 function rowsOf(
   runs: Runs,
-  sizes: { hermes: number; webGzip: number },
+  sizes: { hermes: number; webGzip: number; login: LoginBundle },
   heapRounds: { few: number; many: number },
   server: { login: number; read: number },
 ): Row[] {
   const rows: Row[] = [];
-  rows.push({
-    id: 'P0',
-    what: 'navigation to an interactive login screen',
-    unit: 'ms',
-    measured: med(runs.signIn, (r) => r.loginInteractive),
-  });
+  rows.push(...startRows(runs.start, sizes.login, sizes.webGzip));
   for (const [what, pick, trips] of [
     ['sign-in tap to name and times shown', (r: SignInResult) => r.texts, TEXT_ROUND_TRIPS],
     ['sign-in tap to the photo shown', (r: SignInResult) => r.photo, PHOTO_ROUND_TRIPS],
@@ -320,6 +323,65 @@ function rowsOf(
   return rows;
 }
 
+// The JavaScript that the login screen waited for: the files its page had asked
+// for when the login control showed, in the median start.
+type LoginBundle = { files: string[]; bytes: number; gzip: number };
+
+function loginBundle(webDir: string, starts: readonly StartResult[]): LoginBundle {
+  const counts = starts.map((s) => s.scripts.length);
+  const typical = starts.find((s) => s.scripts.length === median(counts)) ?? starts[0];
+  let bytes = 0;
+  let gzip = 0;
+  for (const path of typical.scripts) {
+    const code = readFileSync(join(webDir, ...path.split('/').filter(Boolean)));
+    bytes += code.length;
+    gzip += gzipSync(code).length;
+  }
+  return { files: typical.scripts, bytes, gzip };
+}
+
+function startRows(pairs: Runs['start'], login: LoginBundle, webGzip: number): Row[] {
+  const ratio = median(pairs.map((p) => p.app.shown / p.baseline.shown));
+  return [
+    {
+      id: 'P0',
+      what: `navigation to the login control shown (ref. the stack baseline, ${pairs.length} alternating pairs)`,
+      unit: 'ms',
+      measured: med(pairs, (p) => p.app.shown),
+      reference: med(pairs, (p) => p.baseline.shown),
+      ratio,
+      target: `≤ ${START_TARGET}x`,
+      isMet: ratio <= START_TARGET,
+    },
+    {
+      id: 'P0',
+      what: `web JavaScript the login screen waits for, gzip (ref. all of it, as in P6)`,
+      unit: 'B',
+      measured: login.gzip,
+      reference: webGzip,
+      ratio: login.gzip / webGzip,
+    },
+  ];
+}
+
+// Alternating, so that a machine that slows down or speeds up meanwhile
+// weighs on both alike.
+async function measureStarts(
+  browser: Browser,
+  appOrigin: string,
+  baselineOrigin: string,
+  count: number,
+): Promise<Runs['start']> {
+  const pairs: Runs['start'] = [];
+  for (let i = 1; i <= count; i++) {
+    say(`start ${i} of ${count}: app, then the stack baseline`);
+    const app = await measureStart(browser, appOrigin);
+    const baseline = await measureStart(browser, baselineOrigin);
+    pairs.push({ app, baseline });
+  }
+  return pairs;
+}
+
 // The component re-renders of the median run, by name and where they sit.
 function renderNotes(label: string, records: readonly WindowRecord[]): string[] {
   const all = new Map<string, RenderCount & { runs: number }>();
@@ -372,20 +434,27 @@ async function main(): Promise<void> {
     const namedOrigin = `http://127.0.0.1:${namedPort}`;
     const fastWeb = join(temp, 'web');
     const namedWeb = join(temp, 'web-named');
+    const baselinePort = await freePort();
+    const baselineOrigin = `http://127.0.0.1:${baselinePort}`;
+    const baselineWeb = join(temp, 'web-baseline');
     // One bundler at a time: they share the project's transform cache.
     say('building the web app (release build)');
     await buildWeb(fastOrigin, fastWeb);
     // The re-render census names components, which the minifier renames.
     say('building the web app unminified, for component names');
     await buildWeb(namedOrigin, namedWeb, ['--no-minify'], false);
+    say('building the stack baseline of the start');
+    await buildWebFromEntry(
+      join(ROOT, 'scripts', 'bench', 'baselineEntry.tsx'),
+      baselineOrigin,
+      baselineWeb,
+    );
     say('exporting the Android Hermes bundle');
-    const sizes = {
-      hermes: await hermesBytes(join(temp, 'android')),
-      webGzip: webGzipBytes(fastWeb),
-    };
+    const hermes = await hermesBytes(join(temp, 'android'));
 
     servers.push(await startServer(fastPort, fastWeb));
     servers.push(await startServer(namedPort, namedWeb));
+    servers.push(await startServer(baselinePort, baselineWeb));
     const serverMs = { login: [] as number[], reads: [] as number[] };
     const small = await readAccount(
       fastOrigin,
@@ -426,7 +495,13 @@ async function main(): Promise<void> {
     });
     say('bytes received until the login screen shows');
     const firstScreenBytes = await measureFirstScreenBytes(browser, fastOrigin);
-    const runs: Runs = { signIn: [], history: [], payroll: [], ticks: [], heap: [] };
+    const runs: Runs = { start: [], signIn: [], history: [], payroll: [], ticks: [], heap: [] };
+    runs.start = await measureStarts(
+      browser,
+      fastOrigin,
+      baselineOrigin,
+      Math.max(START_PAIRS, iterations),
+    );
     for (let i = 1; i <= iterations; i++) {
       say(`run ${i} of ${iterations}: sign-in, history, pay slips, clock ticks`);
       runs.signIn.push(await measureSignIn(browser, fastOrigin, small, PASSWORD));
@@ -449,6 +524,14 @@ async function main(): Promise<void> {
       ),
     );
 
+    const sizes = {
+      hermes,
+      webGzip: webGzipBytes(fastWeb),
+      login: loginBundle(
+        fastWeb,
+        runs.start.map((p) => p.app),
+      ),
+    };
     const rows = [
       ...rowsOf(runs, sizes, heapRounds, {
         login: median(serverMs.login),
@@ -479,6 +562,9 @@ async function main(): Promise<void> {
       `- one open-and-back of a screen, unthrottled: ${med(runs.heap, (h) => h.cycleMs).toFixed(0)} ms (median)`,
       `- timers on the dashboard before the rounds (${census(runs.heap[0].timersBefore)}) and after ` +
         `(${census(runs.heap[0].timersAfter)})`,
+      `- the login screen waited for ${sizes.login.files.length} JavaScript file(s): ` +
+        `${sizes.login.bytes.toLocaleString('en-US')} B, gzip ${sizes.login.gzip.toLocaleString('en-US')} B ` +
+        `(${sizes.login.files.map((f) => f.split('/').pop()).join(', ')})`,
       ...firstScreenNotes(lighthouseRuns),
       `- app code: ${sourceState()}`,
     ];

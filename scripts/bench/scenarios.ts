@@ -164,6 +164,32 @@ export async function measureSignIn(
   }
 }
 
+export type StartResult = {
+  // From the start of the navigation to the login control shown.
+  shown: number;
+  // Paths of the scripts that the page had asked for by then.
+  scripts: string[];
+};
+
+// P0: one start of a page, app or baseline, in a fresh context.
+export async function measureStart(browser: Browser, origin: string): Promise<StartResult> {
+  const { context, page } = await openPage(browser);
+  try {
+    const shown = await openLogin(page, origin);
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      shown,
+    );
+    return { shown, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
 export type HistoryResult = { firstRows: number; rowsMounted: number; scrollToEnd: number };
 
 // P3: from the tile's tap to the first record card, the cards in the page

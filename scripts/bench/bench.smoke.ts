@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import { ROOT } from '../../e2e/support/demoServer';
 
-const EXPECTED_ROWS: Record<string, number> = { P0: 1, P1: 2, P2: 4, P3: 3, P4: 2, P5: 2, P6: 2 };
+const EXPECTED_ROWS: Record<string, number> = { P0: 1, P1: 4, P2: 4, P3: 3, P4: 2, P5: 2, P6: 2 };
 
 function runBench(): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -236,6 +236,17 @@ const LoadNotice = memo(function LoadNotice({ state }: { state: _HomeScreenState
   );
 });
 
+// True from the first commit on, set in a transition: what waits for it is
+// drawn in slices between other work, so the first draw of the dashboard stays
+// short and the token reads and requests of its loads leave during the rest.
+function useFirstCommitDone(): boolean {
+  const [isDone, setDone] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDone(true));
+  }, []);
+  return isDone;
+}
+
 const HomeContent = memo(function HomeContent({
   state,
   navigation,
@@ -243,6 +254,9 @@ const HomeContent = memo(function HomeContent({
   state: _HomeScreenState;
   navigation: HomeNavigation;
 }) {
+  // The buttons and the menu sit below what the loads fill in and change with
+  // no answer: they follow the first draw rather than hold it up.
+  const isRestDrawn = useFirstCommitDone();
   return (
     <>
       <View style={styles.header}>
@@ -272,13 +286,17 @@ const HomeContent = memo(function HomeContent({
             <TimeText state={state} select={checkOutOf} testID="home-check-out" />
           </View>
         </View>
-        <ActionButtons state={state} />
+        {isRestDrawn ? <ActionButtons state={state} /> : <View style={styles.buttonRowSpace} />}
       </View>
 
-      <Text style={styles.menuHeading} accessibilityRole="header">
-        Menu
-      </Text>
-      <MenuGrid navigation={navigation} />
+      {isRestDrawn ? (
+        <>
+          <Text style={styles.menuHeading} accessibilityRole="header">
+            Menu
+          </Text>
+          <MenuGrid navigation={navigation} />
+        </>
+      ) : null}
     </>
   );
 });
@@ -346,6 +364,8 @@ const styles = StyleSheet.create({
   timeSpinner: { alignSelf: 'flex-start', height: 24 },
   notice: { marginTop: 20 },
   buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  // About the row's height, so that the card hardly grows when the buttons come.
+  buttonRowSpace: { marginTop: 16, height: 44 },
   actionButton: {
     flex: 1,
     flexDirection: 'row',

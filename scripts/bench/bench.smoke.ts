@@ -10,7 +10,7 @@ import { ROOT } from '../../e2e/support/demoServer';
 
 const EXPECTED_ROWS: Record<string, number> = {
   P0: 2,
-  P1: 2,
+  P1: 4,
   P2: 4,
   P3: 3,
   P4: 2,

@@ -31,18 +31,17 @@ import {
 } from './firstScreen';
 import { buildWebFromEntry } from './entryBuild';
 import type { RenderCount, WindowRecord } from './probe';
+import { buildSignInReference, measureSignInPair, signInRows, type SignInPair } from './signIn';
 import {
   CPU_SLOWDOWN,
   measureHeap,
   measureHistory,
   measurePayroll,
-  measureSignIn,
   measureStart,
   measureTicks,
   type HeapResult,
   type HistoryResult,
   type PayrollResult,
-  type SignInResult,
   type StartResult,
   type TickResult,
 } from './scenarios';
@@ -50,9 +49,6 @@ import { median, renderTable, type Row } from './table';
 
 const PASSWORD = 'bench-pass-1';
 const ROUND_TRIP_MS = 100;
-const TEXT_ROUND_TRIPS = 2;
-const PHOTO_ROUND_TRIPS = 3;
-const SIGN_IN_SLACK_MS = 150;
 // The start is timed against the stack baseline (baselineEntry.tsx) in pairs,
 // app then baseline, at least this many.
 const START_PAIRS = 6;
@@ -140,7 +136,7 @@ function startServer(port: number, webDir: string): Promise<RunningServer> {
 
 type Runs = {
   start: { app: StartResult; baseline: StartResult }[];
-  signIn: SignInResult[];
+  signIn: SignInPair[];
   history: { small: HistoryResult; large: HistoryResult }[];
   payroll: { small: PayrollResult; large: PayrollResult }[];
   ticks: TickResult[];
@@ -164,25 +160,13 @@ function rowsOf(
 ): Row[] {
   const rows: Row[] = [];
   rows.push(...startRows(runs.start, sizes.login, sizes.webGzip));
-  for (const [what, pick, trips] of [
-    ['sign-in tap to name and times shown', (r: SignInResult) => r.texts, TEXT_ROUND_TRIPS],
-    ['sign-in tap to the photo shown', (r: SignInResult) => r.photo, PHOTO_ROUND_TRIPS],
-  ] as const) {
-    // The floor is what no app can beat: the round trips, and the server's own
-    // time for the sign-in and for each read after it (measured in this run).
-    const floor = trips * ROUND_TRIP_MS + server.login + (trips - 1) * server.read;
-    const measured = med(runs.signIn, pick);
-    rows.push({
-      id: 'P1',
-      what: `${what} (floor: ${trips} round trips and the server's time)`,
-      unit: 'ms',
-      measured,
-      reference: floor,
-      ratio: measured / floor,
-      target: `≤ ${Math.round(floor + SIGN_IN_SLACK_MS)} ms`,
-      isMet: measured <= floor + SIGN_IN_SLACK_MS,
-    });
-  }
+  rows.push(
+    ...signInRows(runs.signIn, {
+      roundTripMs: ROUND_TRIP_MS,
+      loginMs: server.login,
+      readMs: server.read,
+    }),
+  );
   for (const [screen, pick] of [
     ['dashboard', (t: TickResult) => t.dashboard],
     ['attendance', (t: TickResult) => t.attendance],
@@ -432,11 +416,14 @@ async function main(): Promise<void> {
     const namedPort = await freePort();
     const fastOrigin = `http://127.0.0.1:${fastPort}`;
     const namedOrigin = `http://127.0.0.1:${namedPort}`;
+    const referencePort = await freePort();
+    const referenceOrigin = `http://127.0.0.1:${referencePort}`;
     const fastWeb = join(temp, 'web');
     const namedWeb = join(temp, 'web-named');
     const baselinePort = await freePort();
     const baselineOrigin = `http://127.0.0.1:${baselinePort}`;
     const baselineWeb = join(temp, 'web-baseline');
+    const referenceWeb = join(temp, 'web-reference');
     // One bundler at a time: they share the project's transform cache.
     say('building the web app (release build)');
     await buildWeb(fastOrigin, fastWeb);
@@ -449,12 +436,15 @@ async function main(): Promise<void> {
       baselineOrigin,
       baselineWeb,
     );
+    say('building the reference sign-in');
+    await buildSignInReference(referenceOrigin, referenceWeb);
     say('exporting the Android Hermes bundle');
     const hermes = await hermesBytes(join(temp, 'android'));
 
     servers.push(await startServer(fastPort, fastWeb));
     servers.push(await startServer(namedPort, namedWeb));
     servers.push(await startServer(baselinePort, baselineWeb));
+    servers.push(await startServer(referencePort, referenceWeb));
     const serverMs = { login: [] as number[], reads: [] as number[] };
     const small = await readAccount(
       fastOrigin,
@@ -473,6 +463,13 @@ async function main(): Promise<void> {
       login: [],
       reads: [],
     });
+    const smallReference = await readAccount(
+      referenceOrigin,
+      BENCH_SMALL_EMAIL,
+      PASSWORD,
+      ROUND_TRIP_MS,
+      { login: [], reads: [] },
+    );
     if (
       large.records !== 2000 ||
       large.slips !== 200 ||
@@ -504,7 +501,15 @@ async function main(): Promise<void> {
     );
     for (let i = 1; i <= iterations; i++) {
       say(`run ${i} of ${iterations}: sign-in, history, pay slips, clock ticks`);
-      runs.signIn.push(await measureSignIn(browser, fastOrigin, small, PASSWORD));
+      runs.signIn.push(
+        await measureSignInPair(
+          browser,
+          i,
+          { origin: fastOrigin, account: small },
+          { origin: referenceOrigin, account: smallReference },
+          PASSWORD,
+        ),
+      );
       runs.history.push({
         small: await measureHistory(browser, fastOrigin, small, PASSWORD),
         large: await measureHistory(browser, fastOrigin, large, PASSWORD),

@@ -109,8 +109,7 @@ export async function runScreens(options: {
   await settle(home._loadAll());
   const homeWaits = home._loading ? ['still loading: a spinner in place of both times'] : [];
   const homeFailure = home.loadFailure;
-  const homeNotice =
-    homeFailure === null ? [] : [failureView(homeFailure.what, homeFailure.failure)];
+  const homeNotice = homeFailure === null ? [] : [failureView(home.loadFailureWhat, homeFailure)];
   add(options.paths.me, 'Beranda', [
     home._name === null ? 'greeting "Selamat Datang!"' : 'greeting from "name"',
     home._jabatan === null ? 'position line "-"' : 'position line from "jabatan"',

@@ -16,6 +16,20 @@ jest.mock('../../ui/AppBar', () => {
   };
 });
 
+// The scrolling frame holds the whole body: were it redrawn, every part of the
+// body would be looked at again.
+const frameRenders = { count: 0 };
+jest.mock('../../ui/RefreshableScrollView', () => {
+  const actual = jest.requireActual('../../ui/RefreshableScrollView');
+  return {
+    ...actual,
+    RefreshableScrollView: (props: object) => {
+      frameRenders.count++;
+      return actual.RefreshableScrollView(props);
+    },
+  };
+});
+
 const body = (value: unknown): HttpResponse => ({
   status: 200,
   contentType: 'application/json',
@@ -47,7 +61,7 @@ function setup(routes: Record<string, HttpResponse | Error>) {
       navigation={navigation}
     />,
   );
-  return { clock, navigation };
+  return { clock, navigation, routes };
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -114,6 +128,32 @@ describe('HomeScreen', () => {
       expect(open).toHaveBeenCalledTimes(1);
     }
     await settle();
+  });
+
+  it('an answer redraws the parts that show it, not the frame around them', async () => {
+    const { navigation, routes } = setup({
+      '/me': body({ name: 'Rina', jabatan: 'Staf' }),
+      '/attendance/today': body({ data: [{ type: 'masuk', created_at: '2025-08-05 07:50:00' }] }),
+    });
+    const afterMount = frameRenders.count;
+    await settle();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Rina');
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:50:00');
+    expect(screen.getByTestId('home-check-out')).toHaveTextContent('--:--:--');
+
+    // Back from the attendance screen: only today's records are read again.
+    routes['/attendance/today'] = body({
+      data: [
+        { type: 'masuk', created_at: '2025-08-05 07:50:00' },
+        { type: 'keluar', created_at: '2025-08-05 17:02:03' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
+    await settle();
+    expect(navigation.openAttendance).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('home-check-out')).toHaveTextContent('17:02:03');
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Rina');
+    expect(frameRenders.count).toBe(afterMount);
   });
 
   it('redraws only the clock on a tick', async () => {

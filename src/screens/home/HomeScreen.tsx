@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,7 +16,7 @@ import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
-import { useScreenState, useStateField } from '../useScreenState';
+import { useOwnedScreenState, useStateField } from '../useScreenState';
 import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
 import { ACTION_BUTTON_SLOP } from '../../ui/touch';
 
@@ -33,17 +33,20 @@ export type HomeNavigation = {
 type Props = Omit<HomeDeps, 'openAttendance'> & { navigation: HomeNavigation };
 
 // Until the first load has answered, a spinner stands where the time goes: the
-// dashes would already say "not checked in".
-function TimeText({
+// dashes would already say "not checked in". Each time subscribes to its own
+// text, so an answer that leaves it as it was does not redraw it.
+const TimeText = memo(function TimeText({
   state,
-  text,
+  select,
   testID,
 }: {
   state: _HomeScreenState;
-  text: string;
+  select: (state: _HomeScreenState) => string;
   testID: string;
 }) {
-  if (state._loading) {
+  const isLoading = useStateField(state, (s) => s._loading);
+  const text = useStateField(state, select);
+  if (isLoading) {
     return (
       <ActivityIndicator
         style={styles.timeSpinner}
@@ -58,7 +61,10 @@ function TimeText({
       {text}
     </Text>
   );
-}
+});
+
+const checkInOf = (s: _HomeScreenState) => s.checkInTime;
+const checkOutOf = (s: _HomeScreenState) => s.checkOutTime;
 
 const PAGE_PADDING = 16;
 const AVATAR_FILL = '#E9E3F7';
@@ -181,78 +187,149 @@ const MenuGrid = memo(function MenuGrid({ navigation }: { navigation: HomeNaviga
   );
 });
 
+// Each part below subscribes to the values it shows and to nothing else, so a
+// server answer redraws only what it changed: the user summary the name lines
+// and perhaps the photo, today's records the photo and the times. The screen
+// itself and the scrolling frame are drawn once (the frame again only while a
+// pull-to-refresh starts and ends).
+const Avatar = memo(function Avatar({ state }: { state: _HomeScreenState }) {
+  const url = useStateField(state, (s) => s._displayAvatarUrl);
+  return (
+    <ProfilePhoto
+      url={url}
+      radius={24}
+      iconSize={24}
+      background={AVATAR_FILL}
+      testID="home-avatar"
+    />
+  );
+});
+
+const NameLines = memo(function NameLines({ state }: { state: _HomeScreenState }) {
+  const greeting = useStateField(state, (s) => s.greeting);
+  const position = useStateField(state, (s) => s.position);
+  return (
+    <View style={styles.nameColumn}>
+      <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
+        {greeting}
+      </Text>
+      <Text style={styles.position} numberOfLines={1} testID="home-position">
+        {position}
+      </Text>
+    </View>
+  );
+});
+
+const LoadNotice = memo(function LoadNotice({ state }: { state: _HomeScreenState }) {
+  const failure = useStateField(state, (s) => s.loadFailure);
+  const what = useStateField(state, (s) => s.loadFailureWhat);
+  if (failure === null) return null;
+  return (
+    <View style={styles.notice}>
+      <FailureNotice
+        what={what}
+        failure={failure}
+        onRetry={() => void state.refresh()}
+        onRelogin={() => void state._loginUlang()}
+      />
+    </View>
+  );
+});
+
+// True from the first commit on, set in a transition: what waits for it is
+// drawn in slices between other work, so the first draw of the dashboard stays
+// short and the token reads and requests of its loads leave during the rest.
+function useFirstCommitDone(): boolean {
+  const [isDone, setDone] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDone(true));
+  }, []);
+  return isDone;
+}
+
+const HomeContent = memo(function HomeContent({
+  state,
+  navigation,
+}: {
+  state: _HomeScreenState;
+  navigation: HomeNavigation;
+}) {
+  // The buttons and the menu sit below what the loads fill in and change with
+  // no answer: they follow the first draw rather than hold it up.
+  const isRestDrawn = useFirstCommitDone();
+  return (
+    <>
+      <View style={styles.header}>
+        <Avatar state={state} />
+        <NameLines state={state} />
+        <View style={styles.clockColumn}>
+          <DateLine state={state} />
+          <ClockLine state={state} />
+        </View>
+      </View>
+
+      <LoadNotice state={state} />
+
+      <View style={styles.card}>
+        <View style={styles.timesRow}>
+          <View style={styles.half}>
+            <Text style={styles.timeCaption} testID="home-time-caption">
+              Absen Masuk
+            </Text>
+            <TimeText state={state} select={checkInOf} testID="home-check-in" />
+          </View>
+          <View style={styles.divider} />
+          <View style={[styles.half, styles.rightHalf]}>
+            <Text style={styles.timeCaption} testID="home-time-caption">
+              Absen Keluar
+            </Text>
+            <TimeText state={state} select={checkOutOf} testID="home-check-out" />
+          </View>
+        </View>
+        {isRestDrawn ? <ActionButtons state={state} /> : <View style={styles.buttonRowSpace} />}
+      </View>
+
+      {isRestDrawn ? (
+        <>
+          <Text style={styles.menuHeading} accessibilityRole="header">
+            Menu
+          </Text>
+          <MenuGrid navigation={navigation} />
+        </>
+      ) : null}
+    </>
+  );
+});
+
+const HomeBody = memo(function HomeBody({
+  state,
+  navigation,
+}: {
+  state: _HomeScreenState;
+  navigation: HomeNavigation;
+}) {
+  const isRefreshing = useStateField(state, (s) => s.isRefreshing);
+  return (
+    <RefreshableScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      refreshing={isRefreshing}
+      onRefresh={() => void state.refresh()}
+      testID="home-scroll"
+    >
+      <HomeContent state={state} navigation={navigation} />
+    </RefreshableScrollView>
+  );
+});
+
 export function HomeScreen({ navigation, ...deps }: Props) {
-  const state = useScreenState(
+  const state = useOwnedScreenState(
     () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
   );
-  const failure = state.loadFailure;
   return (
     <View style={styles.page}>
       <HomeBar state={state} />
-      <RefreshableScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshing={state.isRefreshing}
-        onRefresh={() => void state.refresh()}
-        testID="home-scroll"
-      >
-        <View style={styles.header}>
-          <ProfilePhoto
-            url={state._displayAvatarUrl}
-            radius={24}
-            iconSize={24}
-            background={AVATAR_FILL}
-            testID="home-avatar"
-          />
-          <View style={styles.nameColumn}>
-            <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
-              {state.greeting}
-            </Text>
-            <Text style={styles.position} numberOfLines={1} testID="home-position">
-              {state.position}
-            </Text>
-          </View>
-          <View style={styles.clockColumn}>
-            <DateLine state={state} />
-            <ClockLine state={state} />
-          </View>
-        </View>
-
-        {failure !== null ? (
-          <View style={styles.notice}>
-            <FailureNotice
-              what={failure.what}
-              failure={failure.failure}
-              onRetry={() => void state.refresh()}
-              onRelogin={() => void state._loginUlang()}
-            />
-          </View>
-        ) : null}
-
-        <View style={styles.card}>
-          <View style={styles.timesRow}>
-            <View style={styles.half}>
-              <Text style={styles.timeCaption} testID="home-time-caption">
-                Absen Masuk
-              </Text>
-              <TimeText state={state} text={state.checkInTime} testID="home-check-in" />
-            </View>
-            <View style={styles.divider} />
-            <View style={[styles.half, styles.rightHalf]}>
-              <Text style={styles.timeCaption} testID="home-time-caption">
-                Absen Keluar
-              </Text>
-              <TimeText state={state} text={state.checkOutTime} testID="home-check-out" />
-            </View>
-          </View>
-          <ActionButtons state={state} />
-        </View>
-
-        <Text style={styles.menuHeading} accessibilityRole="header">
-          Menu
-        </Text>
-        <MenuGrid navigation={navigation} />
-      </RefreshableScrollView>
+      <HomeBody state={state} navigation={navigation} />
     </View>
   );
 }
@@ -287,6 +364,8 @@ const styles = StyleSheet.create({
   timeSpinner: { alignSelf: 'flex-start', height: 24 },
   notice: { marginTop: 20 },
   buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  // About the row's height, so that the card hardly grows when the buttons come.
+  buttonRowSpace: { marginTop: 16, height: 44 },
   actionButton: {
     flex: 1,
     flexDirection: 'row',

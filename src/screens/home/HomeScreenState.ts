@@ -129,11 +129,15 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
     this.set({ _today: read.value, _todayFailure: null });
   }
 
-  // The failure the dashboard names, with its words, or null.
-  get loadFailure(): { what: string; failure: Failure } | null {
-    const failure = firstFailure([this._todayFailure, this._userFailure]);
-    if (failure === null) return null;
-    return { what: failure === this._todayFailure ? TEXT.todayFailed : TEXT.userFailed, failure };
+  // The failure the dashboard names, or null: one of the two stored failures
+  // itself, so a view part can subscribe to it.
+  get loadFailure(): Failure | null {
+    return firstFailure([this._todayFailure, this._userFailure]);
+  }
+
+  // What the named failure failed to load.
+  get loadFailureWhat(): string {
+    return this.loadFailure === this._todayFailure ? TEXT.todayFailed : TEXT.userFailed;
   }
 
   get _lastCheckIn(): JsonObject | null {

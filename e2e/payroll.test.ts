@@ -39,6 +39,10 @@ async function openPayslips(page: Page): Promise<Slip[]> {
 // what a person does, so the tests wait until the handle stops moving.
 async function openSheetAndSettle(page: Page): Promise<void> {
   await page.getByTestId('payslip-card').first().click();
+  await sheetAtRest(page);
+}
+
+async function sheetAtRest(page: Page): Promise<void> {
   const handle = page.getByTestId('payslip-sheet-handle');
   await expect(handle).toBeVisible();
   let last = -1;
@@ -117,6 +121,7 @@ test.describe('pay slips', () => {
     await expect(totalDeductions).toHaveCSS('color', 'rgb(244, 67, 54)');
 
     // A tap outside the sheet closes it and leaves the list as it was.
+    await sheetAtRest(page);
     await page.mouse.click(200, 60);
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);

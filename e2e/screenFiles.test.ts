@@ -1,3 +1,4 @@
+import { shortenTimeLimits, SHORT_LIMITS } from './support/faults';
 import { expect, openApp, signIn, test } from './support/fixtures';
 
 // The screens after the login screen come in files of their own, fetched when
@@ -57,6 +58,34 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect(failure).toHaveCount(0);
     });
   }
+
+  test('a file that does not come within the time limit ends the spinner with the cause', async ({
+    page,
+  }) => {
+    await shortenTimeLimits(page);
+    // The server takes the request and keeps it, as a dead connection does.
+    const held: import('@playwright/test').Route[] = [];
+    let isHolding = true;
+    await page.route(/\/signedIn-[^/]*\.js$/, (route) =>
+      isHolding ? held.push(route) : route.continue(),
+    );
+    await openApp(page);
+    await signIn(page);
+
+    const failure = page.getByTestId('page-load-failed');
+    await expect(failure.getByRole('alert')).toHaveText(
+      'Gagal membuka layar ini. Server terlalu lama menjawab ' +
+        `(lebih dari ${SHORT_LIMITS.read / 1000} detik).`,
+    );
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
+
+    // The file comes after all: "Coba lagi" opens the screen.
+    isHolding = false;
+    for (const route of held) await route.continue();
+    await failure.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
+    await expect(failure).toHaveCount(0);
+  });
 
   test('the dashboard waits for no download after the login screen stood idle', async ({
     page,

@@ -27,7 +27,12 @@ export function LoadedBody(props: Props) {
   if (isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={brandColor} size="large" testID={props.spinnerTestID} />
+        <ActivityIndicator
+          color={brandColor}
+          size="large"
+          testID={props.spinnerTestID}
+          accessibilityLabel="Memuat"
+        />
       </View>
     );
   }

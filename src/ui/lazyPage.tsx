@@ -1,10 +1,14 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { classify, type Failure } from '../api/failure';
+import { TimeLimitPassed, withinTimeLimit } from '../api/timeLimits';
 import { brandColor } from '../theme';
 import { FailureView } from './FailureView';
 
 export const PAGE_LOAD_FAILED = 'Gagal membuka layar ini';
+
+const OFFLINE: Failure = { kind: 'offline' };
 
 export type LazyPage<Props extends object> = {
   Page: (props: Props) => ReactNode;
@@ -16,35 +20,46 @@ export type LazyPage<Props extends object> = {
 // A page whose code is loaded the first time it is needed (on the web a
 // separate file that the browser fetches then). Until it is in, a spinner; if
 // it cannot be fetched, the failure with "Coba lagi", which fetches it again.
-// Once loaded it is drawn at once, every time after.
+// Once loaded it is drawn at once, every time after. A file that does not
+// come within a read's time limit counts as failed too, so the spinner always
+// ends.
 export function lazyPage<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): LazyPage<Props> {
   let loaded: ComponentType<Props> | null = null;
   let pending: Promise<ComponentType<Props>> | null = null;
   const fetchPage = (): Promise<ComponentType<Props>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch is not kept: the next attempt goes to the network again.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
+    if (pending === null) {
+      // A file that arrives after its limit is still taken when it comes.
+      const fetching = load().then((component) => (loaded = component));
+      pending = fetching;
+      // A failed fetch is not kept: the next attempt goes to the network again.
+      fetching.catch(() => {
+        if (pending === fetching) pending = null;
+      });
+    }
+    const fetching = pending;
+    return withinTimeLimit('read', () => fetching).catch((error: unknown) => {
+      // Nor is one that ran past its limit: "Coba lagi" asks for it anew.
+      if (pending === fetching) pending = null;
+      throw error;
+    });
   };
 
   function Page(props: Props) {
-    const [isFailed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<Failure | null>(null);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(false);
     useEffect(() => {
       if (loaded !== null) return;
       let isLive = true;
-      setFailed(false);
+      setFailure(null);
       fetchPage().then(
         () => isLive && setReady(true),
-        () => isLive && setFailed(true),
+        // The platform says nothing useful of a file it could not fetch: it
+        // is the connection, unless the wait ran out.
+        (error: unknown) =>
+          isLive && setFailure(error instanceof TimeLimitPassed ? classify(error) : OFFLINE),
       );
       return () => {
         isLive = false;
@@ -55,13 +70,13 @@ export function lazyPage<Props extends object>(
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (isFailed) {
+    if (failure !== null) {
       const retry = () => setAttempt((n) => n + 1);
       return (
         <View style={styles.page} testID="page-load-failed">
           <FailureView
             what={PAGE_LOAD_FAILED}
-            failure={{ kind: 'offline' }}
+            failure={failure}
             onRetry={retry}
             onRelogin={retry}
           />
@@ -70,7 +85,12 @@ export function lazyPage<Props extends object>(
     }
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator color={brandColor} size="large" testID="page-loading" />
+        <ActivityIndicator
+          color={brandColor}
+          size="large"
+          testID="page-loading"
+          accessibilityLabel="Memuat layar"
+        />
       </View>
     );
   }

@@ -137,9 +137,9 @@ async function stableCount(page: Page, selector: string): Promise<number> {
   }
 }
 
-export type SignInResult = { loginInteractive: number; texts: number; photo: number };
+export type SignInResult = { texts: number; photo: number };
 
-// P1 and the login screen's readiness.
+// P1: from the tap on "Login" to the texts, and to the photo.
 export async function measureSignIn(
   browser: Browser,
   origin: string,
@@ -148,7 +148,7 @@ export async function measureSignIn(
 ): Promise<SignInResult> {
   const { context, page } = await openPage(browser);
   try {
-    const loginInteractive = await openLogin(page, origin);
+    await openLogin(page, origin);
     await fillLogin(page, account, password);
     await arm(page, 'texts', homeReady(account));
     await arm(page, 'photo', [
@@ -158,7 +158,7 @@ export async function measureSignIn(
     const texts = await waitMark(page, 'texts');
     const photo = await waitMark(page, 'photo');
     const tap = await lastTap(page);
-    return { loginInteractive, texts: texts - tap, photo: photo - tap };
+    return { texts: texts - tap, photo: photo - tap };
   } finally {
     await context.close();
   }

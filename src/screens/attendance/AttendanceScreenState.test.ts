@@ -696,7 +696,7 @@ describe('check-in and check-out', () => {
       '/api/v1/attendance/check-in': async () => (await gate.promise, json(201, ok)),
     });
     const checkIn = state._checkIn();
-    await wait();
+    await until(() => urls().length > 0);
     state.dispose();
     gate.resolve();
     await checkIn;

@@ -5,6 +5,7 @@ import { FakeClock } from '../../testing/fakeClock';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _AttendanceHistoryScreenState } from './AttendanceHistoryScreenState';
 import { fakeSession } from '../../testing/session';
+import { waitUntil } from '../../testing/waitUntil';
 
 let server: LocalServer;
 
@@ -190,7 +191,7 @@ describe('choosing a month', () => {
 
     state._pickMonth(new Date(2024, 0, 1));
     expect(state._selectedMonth).toBe('2024-01');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => server.requests.length > 3, 'the read for January 2024');
     expect(server.requests.at(-1)?.url).toBe('/api/v1/attendance/history?bulan=2024-01');
   });
 
@@ -202,7 +203,10 @@ describe('choosing a month', () => {
     });
     const state = makeState();
     state._pickMonth(new Date(2026, 5, 1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntil(
+      () => server.requests.some((r) => r.url.endsWith('2026-06')),
+      'the read for June',
+    );
     state._pickMonth(new Date(2026, 4, 1));
     await state._loadHistory();
     expect(state._selectedMonth).toBe('2026-05');
@@ -226,7 +230,7 @@ describe('choosing a month', () => {
     expect(state._loading).toBe(true);
     expect(state._records).toEqual([]);
     may.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => !state._loading, 'the end of the May read');
     expect([state._records, state._loading]).toEqual([[record('2026-05-10')], false]);
   });
 });

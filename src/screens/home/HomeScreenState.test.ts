@@ -4,6 +4,7 @@ import { createAuthService, TOKEN_KEY } from '../../services/AuthService';
 import { deferred } from '../../testing/deferred';
 import { FakeClock } from '../../testing/fakeClock';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
+import { waitUntil } from '../../testing/waitUntil';
 import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
 
 const inJakarta = process.env.TZ === 'Asia/Jakarta';
@@ -58,9 +59,7 @@ describe('loading the dashboard', () => {
     const { state } = makeState();
     const loading = state._loadAll();
     // Both requests are in flight before either answer arrives.
-    for (let waited = 0; server.requests.length < 2 && waited < 5000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await waitUntil(() => server.requests.length === 2, 'both reads at the server');
     expect(server.requests.map((r) => r.url).sort()).toEqual([
       '/api/v1/attendance/today',
       '/api/v1/me',
@@ -286,7 +285,7 @@ describe('navigation from the dashboard', () => {
     expect(server.requests).toHaveLength(0);
     closed.resolve();
     await going;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => state.checkInTime === '08:01:02', 'the reloaded check-in');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/attendance/today']);
     expect(state.checkInTime).toBe('08:01:02');
   });

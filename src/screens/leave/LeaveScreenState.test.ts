@@ -9,6 +9,7 @@ import {
   type LeaveForm,
 } from './LeaveScreenState';
 import { fakeSession } from '../../testing/session';
+import { waitUntil } from '../../testing/waitUntil';
 
 let server: LocalServer;
 
@@ -190,6 +191,7 @@ describe('the new-request dialog', () => {
     await state._ajukan();
     state._batal();
     await state._showAjukanDialog();
+    await waitUntil(() => server.requests.length > 0, 'the filing at the server');
     await settle();
     expect(state.form).not.toBeNull();
     expect(closed).not.toHaveBeenCalled();
@@ -287,7 +289,8 @@ describe('the answer to a filing', () => {
     const state = makeState();
     await state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
     expect(state.snack).toMatchObject({ text, isSuccess });
-    await settle();
+    if (isSuccess) await waitUntil(() => state._leaves.length > 0, 'the reloaded list');
+    else await settle();
     expect(reloads()).toBe(isSuccess ? 1 : 0);
     if (isSuccess) expect(state._leaves).toEqual([leave('izin')]);
   });
@@ -335,7 +338,7 @@ describe('the answer to a filing', () => {
     });
     const state = makeState();
     const submitting = state._submitLeave('cuti', '2026-07-20', '2026-07-21', '');
-    await settle(30);
+    await waitUntil(() => server.requests.length > 0, 'the filing at the server');
     state.dispose();
     gate.resolve();
     await submitting;

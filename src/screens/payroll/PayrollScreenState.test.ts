@@ -3,6 +3,7 @@ import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _PayrollScreenState, slipCard, slipDetail } from './PayrollScreenState';
 import { fakeSession } from '../../testing/session';
+import { waitUntil } from '../../testing/waitUntil';
 
 let server: LocalServer;
 
@@ -135,7 +136,7 @@ describe('_loadPayrolls', () => {
     server.answer(() => gate.promise);
     const state = makeState();
     state.open();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntil(() => server.requests.length > 0, 'the read at the server');
     state.dispose();
     gate.resolve(json(200, { data: [slip('2024-01')] }));
     await new Promise((resolve) => setTimeout(resolve, 30));

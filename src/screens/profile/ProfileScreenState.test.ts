@@ -3,6 +3,7 @@ import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
 import { _ProfileScreenState, genderLabel, profileCards, profileText } from './ProfileScreenState';
 import { fakeSession } from '../../testing/session';
+import { waitUntil } from '../../testing/waitUntil';
 
 let server: LocalServer;
 
@@ -111,7 +112,7 @@ describe('_loadProfile', () => {
     server.answer(() => gate.promise);
     const state = makeState();
     state.open();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntil(() => server.requests.length > 0, 'the read at the server');
     state.dispose();
     gate.resolve(json(200, { data: dimas }));
     await new Promise((resolve) => setTimeout(resolve, 30));

@@ -241,25 +241,36 @@ export async function injectFault(
   const gate = new Gate();
   const hanging = fault === 'hanging' ? await startHangingServer() : null;
   let hits = 0;
+  let removing = false;
+  const inFlight = new Set<Promise<void>>();
   const matches = (url: URL) =>
     url.pathname === '/api/v1' + call.path.split('?')[0] &&
     (call.path.includes('?') || url.search === '');
-  const handler = async (route: Route) => {
-    if (route.request().method() !== call.method) return route.fallback();
+  const handle = async (route: Route) => {
+    if (removing || route.request().method() !== call.method) return route.fallback();
     hits++;
     // Only the first answer is held: the screen that comes after the closed
     // one may send the same call and must get its answer.
     if (fault === 'late, after close' && hits > 1) return route.fallback();
     await answer(route, fault, gate, hanging?.url);
   };
+  const handler = (route: Route) => {
+    const handling = handle(route);
+    inFlight.add(handling);
+    return handling.finally(() => inFlight.delete(handling));
+  };
   await page.route(matches, handler);
   return {
     gate,
     hits: () => hits,
     remove: async () => {
+      removing = true;
       gate.open();
-      // First the held connections, so that no handler is still waiting.
+      // First the held connections, then every answer still being made:
+      // unrouting under a running handler answers its route for it, and the
+      // handler's own answer would then fail.
       await hanging?.close();
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
       await page.unroute(matches, handler);
     },
   };

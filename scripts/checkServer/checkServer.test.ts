@@ -56,6 +56,8 @@ afterAll(async () => {
   await demo.close();
 });
 
+const HELD_LIMIT_MS = 1000;
+
 const check = (timeoutMs = 10_000, email = DEMO_EMAIL) =>
   runCheck({ origin: proxy.origin, email, password: PASSWORD, timeoutMs });
 
@@ -275,13 +277,13 @@ const CASES: Case[] = [
   {
     fault: 'late, after close',
     verdicts: all('broken'),
-    names: ['failure: no answer within 0.3 s (the app itself gives up after 20 s)'],
+    names: ['failure: no answer within 1 s (the app itself gives up after 20 s)'],
     screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
   },
   {
     fault: 'hanging',
     verdicts: all('broken'),
-    names: ['failure: no answer within 0.3 s (the app itself gives up after 20 s)'],
+    names: ['failure: no answer within 1 s (the app itself gives up after 20 s)'],
     screens: failedScreens('Server terlalu lama menjawab (lebih dari 20 detik).'),
   },
   {
@@ -298,8 +300,10 @@ test('every fault of the matrix has a case', () => {
 
 test.each(CASES)('$fault on every read: named, with what the screens show', async (c) => {
   proxy.setFault(c.fault, isRead);
+  // Held reads wait out the whole limit, one after another; the limit still
+  // leaves the sign-in room on a busy machine.
   const report = await check(
-    c.fault === 'late, after close' || c.fault === 'hanging' ? 300 : 10_000,
+    c.fault === 'late, after close' || c.fault === 'hanging' ? HELD_LIMIT_MS : 10_000,
   );
   const text = renderText(report);
 

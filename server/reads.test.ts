@@ -294,11 +294,18 @@ describe('read endpoints', () => {
 describe('the seeded demo day', () => {
   const cases: [string, string, string[]][] = [
     // Started mid-morning: a closed first session at 07:52 and 12:04 would lie
-    // partly ahead, so the check-out is moved back to five minutes ago.
+    // partly ahead, so the check-out is moved back to a minute ago.
     [
       '2026-07-15T08:05:00+07:00',
       'Tepat Waktu',
-      ['2026-07-15T00:45:00.000000Z', '2026-07-15T01:00:00.000000Z'],
+      ['2026-07-15T00:52:14.000000Z', '2026-07-15T01:04:00.000000Z'],
+    ],
+    // Started ten minutes after midnight: both move back, and the day (still
+    // 14 July in UTC) has its session.
+    [
+      '2026-07-15T00:10:00+07:00',
+      'Tepat Waktu',
+      ['2026-07-14T17:08:00.000000Z', '2026-07-14T17:09:00.000000Z'],
     ],
     [
       '2026-07-15T15:00:00+07:00',
@@ -330,8 +337,8 @@ describe('the seeded demo day', () => {
     });
   }
 
-  it('leaves the day empty just after midnight', async () => {
-    const server = await startTestServer({ at: '2026-07-15T00:10:00+07:00', seedToday: true });
+  it('leaves the day empty in its first two minutes', async () => {
+    const server = await startTestServer({ at: '2026-07-15T00:01:30+07:00', seedToday: true });
     try {
       const demo = await login(server.api);
       assert.deepEqual(dataList(await getJson(`${server.api}/attendance/today`, demo)), []);

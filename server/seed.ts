@@ -465,7 +465,9 @@ function seedAttendance(db: Db, plan: AttendancePlan): void {
 /**
  * Today's first session, already closed, so that the dashboard has a day to
  * show and a demo check-in (session 2) still works. Times stay in the past
- * whenever the server starts; just after midnight there is nothing yet.
+ * whenever the server starts: started early, the session moves back to end a
+ * minute ago, so only the first two minutes of a day have nothing yet (and a
+ * run that starts shortly after midnight still finds its day).
  */
 function seedToday(
   db: Db,
@@ -482,11 +484,11 @@ function seedToday(
   const checkIn = new Date(
     Math.min(
       zonedTime(plan.today, 7, 52, 14, plan.timeZone).getTime(),
-      now.getTime() - 20 * 60_000,
+      now.getTime() - 2 * 60_000,
     ),
   );
   const checkOut = new Date(
-    Math.min(zonedTime(plan.today, 12, 4, 41, plan.timeZone).getTime(), now.getTime() - 5 * 60_000),
+    Math.min(zonedTime(plan.today, 12, 4, 41, plan.timeZone).getTime(), now.getTime() - 60_000),
   );
   if (localDate(checkIn, plan.timeZone) !== plan.today) return;
   const insert = db.prepare(

@@ -231,12 +231,13 @@ test.describe('accessibility', () => {
         name: /^\w+ \d{4}, Bayar: [\d-]+, gaji bersih Rp [\d.]+, (Final|Draft)$/,
       }),
     ).not.toHaveCount(0);
-    // The chart is named as a whole, and each bar by its period and amount.
-    const chart = page.getByRole('group', { name: /^Grafik gaji bersih, \d+ periode: / });
-    await expect(chart.getByRole('button')).toHaveCount(12);
-    for (const bar of await chart.getByRole('button').all()) {
-      await expect(bar).toHaveAccessibleName(/^\w+ \d{4}: -?Rp [\d.]+, buka slip gaji$/);
-    }
+    // The chart is one stop, named as a whole; its value is the chosen bar's
+    // period and amount.
+    const chart = page.getByRole('slider', { name: /^Grafik gaji bersih, 12 periode: / });
+    await expect(chart).toHaveAttribute(
+      'aria-valuetext',
+      /^\w+ \d{4}: -?Rp [\d.]+, buka slip gaji$/,
+    );
     await expectAccessible(page);
     await page.getByTestId('payslip-card').first().click();
     await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
@@ -259,7 +260,7 @@ test.describe('accessibility', () => {
       ['Absensi', '[data-testid="attendance-record"]'],
       ['Riwayat', '[data-testid="history-record"]'],
       ['Cuti & Izin', '[data-testid="leave-card"]'],
-      ['Slip Gaji', '[data-testid="payslip-card"], [data-testid="pay-chart-bar"]'],
+      ['Slip Gaji', '[data-testid="payslip-card"]'],
       ['Profil', '[data-testid^="profile-row-"]'],
     ] as const) {
       await page.getByRole('menuitem', { name: entry }).click();

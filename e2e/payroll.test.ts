@@ -127,30 +127,39 @@ test.describe('pay slips', () => {
     await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   });
 
-  test("charts the newest twelve, oldest first; a bar opens its slip's sheet", async ({ page }) => {
+  test("charts the newest twelve, oldest first, all in sight; a bar opens its slip's sheet", async ({
+    page,
+  }) => {
     const slips = await openPayslips(page);
     const newest = [...slips]
       .sort((a, b) => String(a.period).localeCompare(String(b.period)))
       .slice(-12);
-    const chart = page.getByRole('group', { name: /^Grafik gaji bersih/ });
+    const valueOf = (slip: Slip) =>
+      `${label(String(slip.period))}: ${rupiah(slip.net_salary)}, buka slip gaji`;
+    const chart = page.getByRole('slider', { name: /^Grafik gaji bersih/ });
     await expect(chart).toHaveAccessibleName(
       `Grafik gaji bersih, ${newest.length} periode: ${label(String(newest[0].period))} sampai ${label(String(newest[newest.length - 1].period))}`,
     );
-    const bars = chart.getByRole('button');
+    const bars = page.getByTestId('pay-chart-bar');
     await expect(bars).toHaveCount(newest.length);
     for (const [i, slip] of newest.entries()) {
-      await expect(bars.nth(i)).toHaveAccessibleName(
-        `${label(String(slip.period))}: ${rupiah(slip.net_salary)}, buka slip gaji`,
-      );
       await expect(bars.nth(i)).toHaveText(label(String(slip.period)).slice(0, 3));
     }
-    // The newest is chosen first, and it is the one in sight.
+    // Every bar is on the screen at once, side by side, without a scroll.
+    const { width } = page.viewportSize()!;
+    const boxes = await bars.evaluateAll((all) => all.map((bar) => bar.getBoundingClientRect()));
+    for (const [i, box] of boxes.entries()) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      if (i > 0) expect(Math.abs(box.left - boxes[i - 1].right)).toBeLessThan(1);
+    }
+    // The newest is chosen first.
     const last = newest[newest.length - 1];
     await expect(page.getByTestId('pay-chart-amount')).toHaveText(rupiah(last.net_salary));
-    await expect(bars.last()).toBeInViewport();
+    await expect(chart).toHaveAttribute('aria-valuetext', valueOf(last));
 
     // The oldest bar opens the oldest slip; closing leaves its amount chosen
-    // and focus on the bar.
+    // and focus on the chart.
     const oldest = newest[0];
     await bars.first().click();
     await expect(page.getByTestId('payslip-sheet-title')).toHaveText(
@@ -165,7 +174,25 @@ test.describe('pay slips', () => {
       'Gaji bersih ' + label(String(oldest.period)),
     );
     await expect(page.getByTestId('pay-chart-amount')).toHaveText(rupiah(oldest.net_salary));
-    await expect(bars.first()).toBeFocused();
+    await expect(chart).toBeFocused();
+
+    // The keys step along the periods, the amount line following, and Enter
+    // opens the one chosen.
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('pay-chart-amount')).toHaveText(rupiah(newest[1].net_salary));
+    await expect(chart).toHaveAttribute('aria-valuetext', valueOf(newest[1]));
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    const second = newest[newest.length - 2];
+    await expect(chart).toHaveAttribute('aria-valuetext', valueOf(second));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('payslip-sheet-title')).toHaveText(
+      'Slip Gaji — ' + label(String(second.period)),
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    await expect(chart).toBeFocused();
 
     // The tallest bar is the largest amount, drawn to the full height.
     const heights = await page

@@ -1,5 +1,13 @@
-import { memo, useCallback, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ViewProps,
+} from 'react-native';
 
 import { brandColor } from '../../theme';
 import { useStateField } from '../useScreenState';
@@ -8,13 +16,15 @@ import type { _PayrollScreenState } from './PayrollScreenState';
 
 // A dozen bars are plain views: their heights are all the drawing there is.
 
-// Each bar is a touch target of its own, 48 wide at the least. Twelve of them
-// are wider than a phone held upright, so the row scrolls sideways and opens
-// on the newest; on a wider screen the bars share the width.
-const COLUMN_WIDTH = 48;
 const BAR_AREA = 96;
 // A positive amount far below the largest still shows as a sliver.
 const MIN_BAR = 2;
+
+const ACTIONS = [
+  { name: 'increment', label: 'Periode berikutnya' },
+  { name: 'decrement', label: 'Periode sebelumnya' },
+  { name: 'activate', label: 'Buka slip gaji' },
+] as const;
 
 const Bar = memo(function Bar({
   bar,
@@ -28,12 +38,15 @@ const Bar = memo(function Bar({
   onOpen: (index: number) => void;
 }) {
   const height = bar.height > 0 ? Math.max(MIN_BAR, Math.round(bar.height * BAR_AREA)) : 0;
+  const textStyle = isSelected ? styles.selectedText : null;
   return (
     <Pressable
       onPress={() => onOpen(index)}
-      accessibilityRole="button"
-      accessibilityLabel={bar.name}
       style={styles.column}
+      // The chart is the one stop for keys and screen readers.
+      focusable={false}
+      tabIndex={-1}
+      accessible={false}
       testID="pay-chart-bar"
     >
       <View style={styles.barArea}>
@@ -43,16 +56,26 @@ const Bar = memo(function Bar({
         />
       </View>
       <View style={styles.baseline} />
-      <Text style={[styles.month, isSelected ? styles.selectedText : null]}>{bar.month}</Text>
+      <Text style={[styles.month, textStyle]} numberOfLines={1}>
+        {bar.month}
+      </Text>
       {bar.year !== null ? (
-        <Text style={[styles.year, isSelected ? styles.selectedText : null]}>{bar.year}</Text>
+        <Text style={[styles.year, textStyle]} numberOfLines={1}>
+          {bar.year}
+        </Text>
       ) : null}
     </Pressable>
   );
 });
 
-// Above the list: the net pay of the newest periods, the chosen bar's amount
-// written out. Redraws alone when a bar is chosen.
+// Above the list: the net pay of the newest periods side by side, all twelve
+// in sight, with the chosen bar's amount written out. Redraws alone when a
+// bar is chosen.
+//
+// Twelve 48 px targets are wider than a phone held upright, so, like the
+// calendar strip, the bars are one control: a finger taps the bar it sees,
+// and a screen reader or the keyboard steps along the periods (the amount line
+// follows) and opens the one it stands on.
 export const PayChartView = memo(function PayChartView({
   state,
   chart,
@@ -61,29 +84,71 @@ export const PayChartView = memo(function PayChartView({
   chart: PayChart;
 }) {
   const selection = useStateField(state, (s) => s._chartSelection);
-  const onOpen = useCallback((index: number) => state._openBar(index), [state]);
-  const scroll = useRef<ScrollView>(null);
-  const showNewest = useCallback(() => scroll.current?.scrollToEnd({ animated: false }), []);
-  const selected = chart.bars[selection] ?? chart.bars[chart.bars.length - 1];
+  const [isFocused, setFocused] = useState(false);
+  const control = useRef<View>(null);
+  const bars = chart.bars;
+  const at = Math.min(selection, bars.length - 1);
+  const selected = bars[at];
+  const onOpen = useCallback(
+    (index: number) => {
+      // On the web the sheet gives focus back to what had it: the chart, not
+      // the bar's own element under the finger.
+      if (Platform.OS === 'web') control.current?.focus();
+      state._openBar(index);
+    },
+    [state],
+  );
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') state._selectBar(at + 1);
+    else if (event.nativeEvent.actionName === 'decrement') state._selectBar(at - 1);
+    else if (event.nativeEvent.actionName === 'activate') state._openBar(at);
+  };
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const moves: Record<string, number> = {
+      ArrowRight: at + 1,
+      ArrowUp: at + 1,
+      ArrowLeft: at - 1,
+      ArrowDown: at - 1,
+      Home: 0,
+      End: bars.length - 1,
+    };
+    if (event.key in moves) state._selectBar(moves[event.key]);
+    else if (event.key === 'Enter' || event.key === ' ') state._openBar(at);
+    else return;
+    event.preventDefault();
+  };
+  // The web build's keys; the phone's screen reader uses the actions above.
+  const keys = { onKeyDown } as unknown as ViewProps;
   return (
-    <View style={styles.card} role="group" accessibilityLabel={chart.name} testID="pay-chart">
+    <View style={styles.card} testID="pay-chart">
       <Text style={styles.caption} testID="pay-chart-period">
         {'Gaji bersih ' + selected.period}
       </Text>
       <Text style={styles.amount} testID="pay-chart-amount">
         {selected.amount}
       </Text>
-      <ScrollView
-        ref={scroll}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.bars}
-        onContentSizeChange={showNewest}
+      <View
+        ref={control}
+        style={[styles.bars, isFocused ? styles.focused : null]}
+        testID="pay-chart-bars"
+        accessible
+        focusable
+        role="slider"
+        aria-label={chart.name}
+        aria-valuemin={1}
+        aria-valuemax={bars.length}
+        aria-valuenow={at + 1}
+        aria-valuetext={selected.name}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={onAction}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...keys}
       >
-        {chart.bars.map((bar, index) => (
-          <Bar key={index} bar={bar} index={index} isSelected={bar === selected} onOpen={onOpen} />
+        {bars.map((bar, index) => (
+          <Bar key={index} bar={bar} index={index} isSelected={index === at} onOpen={onOpen} />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 });
@@ -98,14 +163,16 @@ const styles = StyleSheet.create({
   },
   caption: { marginHorizontal: 8, color: '#616161' },
   amount: { marginHorizontal: 8, marginBottom: 12, fontSize: 20, fontWeight: 'bold' },
-  bars: { flexGrow: 1 },
-  column: { flexGrow: 1, minWidth: COLUMN_WIDTH, alignItems: 'center', paddingTop: 4 },
+  bars: { flexDirection: 'row', borderRadius: 4 },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#212121', outlineOffset: 2 },
+  // The columns touch one another, so every tap on the chart lands on a bar.
+  column: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 4 },
   barArea: { height: BAR_AREA, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
-  bar: { width: 24, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  bar: { width: '64%', maxWidth: 24, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   selectedBar: { backgroundColor: brandColor },
   otherBar: { backgroundColor: brandColor + '59' },
   baseline: { alignSelf: 'stretch', height: 1, backgroundColor: '#BDBDBD' },
-  month: { marginTop: 4, fontSize: 12, color: '#616161' },
-  year: { fontSize: 11, color: '#616161' },
+  month: { marginTop: 4, fontSize: 12, color: '#616161', maxWidth: '100%' },
+  year: { fontSize: 11, color: '#616161', maxWidth: '100%' },
   selectedText: { color: brandColor, fontWeight: 'bold' },
 });

@@ -76,17 +76,38 @@ describe('PayrollScreen', () => {
   it('charts the slips oldest first above the list; a bar opens its slip', async () => {
     setup(async () => body({ data: [august, july] }));
     await settle();
-    const chart = screen.getByTestId('pay-chart');
-    const bars = within(chart).getAllByRole('button');
-    expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
-      'Juli 2025: Rp 5.250.000, buka slip gaji',
-      'Agustus 2025: Rp 10.078.500, buka slip gaji',
-    ]);
+    const chart = screen.getByTestId('pay-chart-bars');
+    expect(chart.props).toMatchObject({
+      role: 'slider',
+      'aria-label': 'Grafik gaji bersih, 2 periode: Juli 2025 sampai Agustus 2025',
+      'aria-valuenow': 2,
+      'aria-valuetext': 'Agustus 2025: Rp 10.078.500, buka slip gaji',
+    });
     expect(screen.getByTestId('pay-chart-amount')).toHaveTextContent('Rp 10.078.500');
+    const bars = within(chart).getAllByTestId('pay-chart-bar');
+    expect(bars.map((bar) => within(bar).getByText(/\w+/).props.children)).toEqual(['Jul', 'Agu']);
     fireEvent.press(bars[0]);
     expect(screen.getByTestId('payslip-sheet-title')).toHaveTextContent('Slip Gaji — Juli 2025');
     expect(screen.getByTestId('pay-chart-amount')).toHaveTextContent('Rp 5.250.000');
     expect(screen.getByTestId('pay-chart-period')).toHaveTextContent('Gaji bersih Juli 2025');
+  });
+
+  it("steps along the chart with a screen reader's actions and opens the bar it stands on", async () => {
+    setup(async () => body({ data: [august, july] }));
+    await settle();
+    const chart = () => screen.getByTestId('pay-chart-bars');
+    const perform = (actionName: string) =>
+      fireEvent(chart(), 'accessibilityAction', { nativeEvent: { actionName } });
+    perform('increment');
+    expect(chart().props['aria-valuenow']).toBe(2);
+    perform('decrement');
+    expect(chart().props['aria-valuetext']).toBe('Juli 2025: Rp 5.250.000, buka slip gaji');
+    expect(screen.getByTestId('pay-chart-amount')).toHaveTextContent('Rp 5.250.000');
+    perform('decrement');
+    expect(chart().props['aria-valuenow']).toBe(1);
+    expect(screen.queryByTestId('payslip-sheet-title')).toBeNull();
+    perform('activate');
+    expect(screen.getByTestId('payslip-sheet-title')).toHaveTextContent('Slip Gaji — Juli 2025');
   });
 
   it('draws no chart for one slip', async () => {

@@ -172,6 +172,22 @@ describe('the chart', () => {
     expect(state._chartSelection).toBe(0);
   });
 
+  it('steps the selection within the bars, one quiet change a step, and opens nothing', async () => {
+    server.answer(() => json(200, { data: [slip('2024-01'), slip('2024-02'), slip('2024-03')] }));
+    const state = makeState();
+    await state._loadPayrolls();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    const loud = state.getLoudVersion();
+    const steps = [-1, 0, 5, 1].map((index) => {
+      state._selectBar(index);
+      return state._chartSelection;
+    });
+    expect(steps).toEqual([0, 0, 2, 1]);
+    // The first and the third step moved it, the second stayed, the last moved.
+    expect([changes, state.getLoudVersion(), state._detail]).toEqual([3, loud, null]);
+  });
+
   it('stays through a failed refresh and goes with an answer of too few slips', async () => {
     server.answer(() => json(200, { data: [slip('2024-01'), slip('2024-02')] }));
     const state = makeState();

@@ -145,6 +145,15 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
     this.set({ _detail: slipDetail(record) });
   }
 
+  // A step along the chart with the keys or a screen reader: the amount line
+  // follows, the slip stays shut.
+  _selectBar(index: number): void {
+    const count = this._chart?.bars.length ?? 0;
+    if (count === 0) return;
+    const next = Math.min(Math.max(index, 0), count - 1);
+    if (next !== this._chartSelection) this.set({ _chartSelection: next });
+  }
+
   // A tap on a bar: the chart shows its amount and the slip opens.
   _openBar(index: number): void {
     const bar = this._chart?.bars[index];

@@ -1,14 +1,8 @@
 import { memo, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type ViewProps,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../../theme';
+import { adjustableRowProps } from '../../ui/adjustableRow';
 import type { MonthSummary, StripDay } from './monthSummary';
 
 type Props = {
@@ -19,12 +13,6 @@ type Props = {
 
 // The strip holds the month in two rows: 16 days above, the rest below.
 const FIRST_ROW = 16;
-
-const ACTIONS = [
-  { name: 'increment', label: 'Hari berikutnya' },
-  { name: 'decrement', label: 'Hari sebelumnya' },
-  { name: 'activate', label: 'Tampilkan catatan hari ini' },
-] as const;
 
 // One line of counts and one cell a day above the month's cards. It changes
 // only with the answer it was counted from.
@@ -42,28 +30,17 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
   const open = (day: StripDay | undefined) => {
     if (day?.firstCard !== null && day?.firstCard !== undefined) onDay(day.firstCard);
   };
-  const step = (by: number) => setCursor((at) => Math.min(Math.max(at + by, 0), days.length - 1));
-  const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') step(1);
-    else if (event.nativeEvent.actionName === 'decrement') step(-1);
-    else if (event.nativeEvent.actionName === 'activate') open(current);
-  };
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const moves: Record<string, number> = {
-      ArrowRight: 1,
-      ArrowUp: 1,
-      ArrowLeft: -1,
-      ArrowDown: -1,
-      Home: -days.length,
-      End: days.length,
-    };
-    if (event.key in moves) step(moves[event.key]);
-    else if (event.key === 'Enter' || event.key === ' ') open(current);
-    else return;
-    event.preventDefault();
-  };
-  // The web build's keys; the phone's screen reader uses the actions above.
-  const keys = { onKeyDown } as unknown as ViewProps;
+  const row = adjustableRowProps({
+    count: days.length,
+    at: Math.min(cursor, days.length - 1),
+    moveTo: setCursor,
+    open: () => open(current),
+    labels: {
+      next: 'Hari berikutnya',
+      previous: 'Hari sebelumnya',
+      open: 'Tampilkan catatan hari ini',
+    },
+  });
   const rows = [days.slice(0, FIRST_ROW), days.slice(FIRST_ROW)];
   return (
     <View style={styles.panel}>
@@ -73,19 +50,11 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
       <View
         style={styles.strip}
         testID="history-strip"
-        accessible
-        focusable
-        role="slider"
+        {...row}
         aria-label="Hari dalam bulan"
-        aria-valuemin={1}
-        aria-valuemax={days.length}
-        aria-valuenow={cursor + 1}
         aria-valuetext={current?.announcement}
-        accessibilityActions={ACTIONS}
-        onAccessibilityAction={onAction}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        {...keys}
       >
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>

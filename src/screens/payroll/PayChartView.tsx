@@ -1,15 +1,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type ViewProps,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColor } from '../../theme';
+import { adjustableRowProps } from '../../ui/adjustableRow';
 import { useStateField } from '../useScreenState';
 import type { ChartBar, PayChart } from './payChart';
 import type { _PayrollScreenState } from './PayrollScreenState';
@@ -19,12 +12,6 @@ import type { _PayrollScreenState } from './PayrollScreenState';
 const BAR_AREA = 96;
 // A positive amount far below the largest still shows as a sliver.
 const MIN_BAR = 2;
-
-const ACTIONS = [
-  { name: 'increment', label: 'Periode berikutnya' },
-  { name: 'decrement', label: 'Periode sebelumnya' },
-  { name: 'activate', label: 'Buka slip gaji' },
-] as const;
 
 const Bar = memo(function Bar({
   bar,
@@ -98,27 +85,13 @@ export const PayChartView = memo(function PayChartView({
     },
     [state],
   );
-  const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') state._selectBar(at + 1);
-    else if (event.nativeEvent.actionName === 'decrement') state._selectBar(at - 1);
-    else if (event.nativeEvent.actionName === 'activate') state._openBar(at);
-  };
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const moves: Record<string, number> = {
-      ArrowRight: at + 1,
-      ArrowUp: at + 1,
-      ArrowLeft: at - 1,
-      ArrowDown: at - 1,
-      Home: 0,
-      End: bars.length - 1,
-    };
-    if (event.key in moves) state._selectBar(moves[event.key]);
-    else if (event.key === 'Enter' || event.key === ' ') state._openBar(at);
-    else return;
-    event.preventDefault();
-  };
-  // The web build's keys; the phone's screen reader uses the actions above.
-  const keys = { onKeyDown } as unknown as ViewProps;
+  const row = adjustableRowProps({
+    count: bars.length,
+    at,
+    moveTo: (index) => state._selectBar(index),
+    open: () => state._openBar(at),
+    labels: { next: 'Periode berikutnya', previous: 'Periode sebelumnya', open: 'Buka slip gaji' },
+  });
   return (
     <View style={styles.card} testID="pay-chart">
       <Text style={styles.caption} testID="pay-chart-period">
@@ -131,19 +104,11 @@ export const PayChartView = memo(function PayChartView({
         ref={control}
         style={[styles.bars, isFocused ? styles.focused : null]}
         testID="pay-chart-bars"
-        accessible
-        focusable
-        role="slider"
+        {...row}
         aria-label={chart.name}
-        aria-valuemin={1}
-        aria-valuemax={bars.length}
-        aria-valuenow={at + 1}
         aria-valuetext={selected.name}
-        accessibilityActions={ACTIONS}
-        onAccessibilityAction={onAction}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        {...keys}
       >
         {bars.map((bar, index) => (
           <Bar key={index} bar={bar} index={index} isSelected={index === at} onOpen={onOpen} />

@@ -72,7 +72,13 @@ async function startDebuggableChromium(): Promise<{ port: number; stop: () => Pr
       child.kill('SIGTERM');
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes can still be writing to the profile for a
+    // moment after the browser has gone; a leftover folder fails nothing.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`[bench] could not remove ${profile}: ${String(error)}`);
+    }
   };
   try {
     const port = await new Promise<number>((resolvePort, reject) => {

@@ -580,8 +580,9 @@ async function main(): Promise<void> {
       if (server.process.exitCode === null) server.process.kill('SIGTERM');
     }
     await new Promise((resolveWait) => setTimeout(resolveWait, 300));
-    for (const server of servers) rmSync(server.dataDir, { recursive: true, force: true });
-    rmSync(temp, { recursive: true, force: true });
+    const removal = { recursive: true, force: true, maxRetries: 10, retryDelay: 200 };
+    for (const server of servers) rmSync(server.dataDir, removal);
+    rmSync(temp, removal);
   }
 }
 

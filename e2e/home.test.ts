@@ -23,34 +23,6 @@ function countRequests(page: Page, suffix: string) {
 }
 
 test.describe('home dashboard', () => {
-  test("the dashboard's reads leave with the sign-in, before its screen has loaded, once each", async ({
-    page,
-  }) => {
-    // The screens after sign-in are held back, so the dashboard cannot have drawn.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/signedIn-*.js', async (route) => {
-      await held;
-      await route.fallback();
-    });
-    const me = countRequests(page, '/api/v1/me');
-    const today = countRequests(page, '/api/v1/attendance/today');
-    await openApp(page);
-    await signIn(page);
-    await expect.poll(() => [me.count, today.count]).toEqual([1, 1]);
-    await expect(page.getByTestId('home-greeting')).toHaveCount(0);
-    release();
-    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await expect(page.getByTestId('home-check-in')).toHaveText(/\d\d:\d\d:\d\d/);
-    expect([me.count, today.count]).toEqual([1, 1]);
-
-    // The next session's dashboard reads for itself, with its own token.
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await signIn(page);
-    await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await expect.poll(() => [me.count, today.count]).toEqual([2, 2]);
-  });
-
   test("shows the seeded employee's day with the selfie of the last check-in", async ({ page }) => {
     const records = await signInToDashboard(page);
     await expect(page.getByTestId('home-position')).toHaveText('Supervisor Operasional');

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type RootStackParamList, type ScreenProps } from './navigation';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { dashboardReads, startDashboardReads } from './services/dashboardReads';
 import { theme } from './theme';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
@@ -54,16 +53,8 @@ const payroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.Payro
 const FEATURE_PREFETCH_DELAY_MS = 2000;
 
 function LoginPage({ navigation }: ScreenProps<'Login'>) {
-  useEffect(() => {
-    // Nothing read for an earlier session is handed to the next one.
-    dashboardReads.clear();
-    return whenIdle(home.prefetch);
-  }, []);
-  const onLoggedIn = () => {
-    startDashboardReads();
-    navigation.replace('Home');
-  };
-  return <LoginScreen onLoggedIn={onLoggedIn} />;
+  useEffect(() => whenIdle(home.prefetch), []);
+  return <LoginScreen onLoggedIn={() => navigation.replace('Home')} />;
 }
 
 function HomePage(props: ScreenProps<'Home'>) {

@@ -1,14 +1,14 @@
+import { fetchHttp } from '../api/http';
 import { apiBase } from '../config';
 import { openLoginFrom, pushAndWait, type ScreenProps } from '../navigation';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { AuthService } from '../services/AuthService';
-import { dashboardReads } from '../services/dashboardReads';
 
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
   return (
     <HomeScreen
       auth={AuthService}
-      http={dashboardReads.http}
+      http={fetchHttp}
       apiBase={apiBase}
       openLogin={openLoginFrom(navigation)}
       navigation={{

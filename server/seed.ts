@@ -482,10 +482,7 @@ function seedToday(
 ): void {
   const { now, location } = plan;
   const checkIn = new Date(
-    Math.min(
-      zonedTime(plan.today, 7, 52, 14, plan.timeZone).getTime(),
-      now.getTime() - 2 * 60_000,
-    ),
+    Math.min(zonedTime(plan.today, 7, 52, 14, plan.timeZone).getTime(), now.getTime() - 2 * 60_000),
   );
   const checkOut = new Date(
     Math.min(zonedTime(plan.today, 12, 4, 41, plan.timeZone).getTime(), now.getTime() - 60_000),

@@ -13,21 +13,21 @@ export type AdjustableRow = {
   labels: { next: string; previous: string; open: string };
 };
 
-const KEY_MOVES: Record<string, (at: number, count: number) => number> = {
-  ArrowRight: (at) => at + 1,
-  ArrowUp: (at) => at + 1,
-  ArrowLeft: (at) => at - 1,
-  ArrowDown: (at) => at - 1,
-  Home: () => 0,
-  End: (_at, count) => count - 1,
-};
+const KEY_MOVES = new Map<string, (at: number, count: number) => number>([
+  ['ArrowRight', (at) => at + 1],
+  ['ArrowUp', (at) => at + 1],
+  ['ArrowLeft', (at) => at - 1],
+  ['ArrowDown', (at) => at - 1],
+  ['Home', () => 0],
+  ['End', (_at, count) => count - 1],
+]);
 
 // The props of the control: its place in the row for screen readers, the
 // phone's actions and the web build's keys.
 export function adjustableRowProps({ count, at, moveTo, open, labels }: AdjustableRow): ViewProps {
   const move = (index: number) => moveTo(Math.min(Math.max(index, 0), count - 1));
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const to = KEY_MOVES[event.key];
+    const to = KEY_MOVES.get(event.key);
     if (to !== undefined) move(to(at, count));
     else if (event.key === 'Enter' || event.key === ' ') open();
     else return;

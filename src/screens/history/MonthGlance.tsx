@@ -30,7 +30,7 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
   const open = (day: StripDay | undefined) => {
     if (day?.firstCard !== null && day?.firstCard !== undefined) onDay(day.firstCard);
   };
-  const row = adjustableRowProps({
+  const stripControl = adjustableRowProps({
     count: days.length,
     at: Math.min(cursor, days.length - 1),
     moveTo: setCursor,
@@ -50,7 +50,7 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
       <View
         style={styles.strip}
         testID="history-strip"
-        {...row}
+        {...stripControl}
         aria-label="Hari dalam bulan"
         aria-valuetext={current?.announcement}
         onFocus={() => setFocused(true)}

@@ -85,7 +85,7 @@ export const PayChartView = memo(function PayChartView({
     },
     [state],
   );
-  const row = adjustableRowProps({
+  const barsControl = adjustableRowProps({
     count: bars.length,
     at,
     moveTo: (index) => state._selectBar(index),
@@ -104,7 +104,7 @@ export const PayChartView = memo(function PayChartView({
         ref={control}
         style={[styles.bars, isFocused ? styles.focused : null]}
         testID="pay-chart-bars"
-        {...row}
+        {...barsControl}
         aria-label={chart.name}
         aria-valuetext={selected.name}
         onFocus={() => setFocused(true)}

@@ -13,6 +13,7 @@ import {
   type LocalServer,
   type Recorded,
 } from '../../testing/localServer';
+import { waitUntil } from '../../testing/waitUntil';
 import { _AttendanceScreenState, _LocationOption, lastSegment } from './AttendanceScreenState';
 
 const jakartaOnly = process.env.TZ === 'Asia/Jakarta' ? it : it.skip;
@@ -65,13 +66,6 @@ function makeState(now = new Date(2026, 1, 1, 7, 4, 9)) {
 const urls = (requests: Recorded[] = server.requests) => requests.map((r) => r.url);
 const wait = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// Waits until the condition holds, for a busy machine as well as an idle one.
-async function until(condition: () => boolean, ms = 5000) {
-  for (const start = Date.now(); !condition(); await wait(10)) {
-    if (Date.now() - start > ms) throw new Error('condition not met in time');
-  }
-}
-
 describe('opening and refreshing', () => {
   it('starts the three loads side by side with the read headers, and the clock', async () => {
     const gate = deferred<void>();
@@ -84,7 +78,7 @@ describe('opening and refreshing', () => {
     expect(state._loadingLocations).toBe(true);
     state.open();
     // All three are at the server before any of them is answered.
-    await until(() => server.requests.length === 3);
+    await waitUntil(() => server.requests.length === 3, 'the three reads');
     expect(urls().sort()).toEqual([
       '/api/v1/attendance/locations',
       '/api/v1/attendance/today',
@@ -98,7 +92,7 @@ describe('opening and refreshing', () => {
     }
     expect(clock.activeTimers).toBe(1);
     gate.resolve();
-    await until(() => !state._loadingLocations);
+    await waitUntil(() => !state._loadingLocations, 'the end of the locations load');
     state.dispose();
     expect(clock.activeTimers).toBe(0);
   });
@@ -534,7 +528,7 @@ describe('check-in and check-out', () => {
       ok.message,
       true,
     ]);
-    await until(() => state.records.length === 1);
+    await waitUntil(() => state.records.length === 1, 'the reloaded record');
     expect(urls()).toEqual(['/api/v1/attendance/check-in', '/api/v1/attendance/today']);
     expect(state.records).toHaveLength(1);
   });
@@ -547,7 +541,7 @@ describe('check-in and check-out', () => {
     server.requests.length = 0;
     await state._checkOut();
     expect([state._message, state._messageIsSuccess]).toEqual(['Berhasil', true]);
-    await until(() => server.requests.length === 2);
+    await waitUntil(() => server.requests.length === 2, 'both requests');
     expect(urls()).toEqual(['/api/v1/attendance/check-out', '/api/v1/attendance/today']);
   });
 
@@ -696,7 +690,7 @@ describe('check-in and check-out', () => {
       '/api/v1/attendance/check-in': async () => (await gate.promise, json(201, ok)),
     });
     const checkIn = state._checkIn();
-    await until(() => urls().length > 0);
+    await waitUntil(() => urls().length > 0, 'the check-in at the server');
     state.dispose();
     gate.resolve();
     await checkIn;

@@ -88,7 +88,9 @@ test.describe('the web app, installed from the browser', () => {
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     await signIn(page, DEMO_EMAIL, 'salah-apa-saja');
-    await expect(page.getByTestId('login-error')).toContainText('Koneksi gagal');
+    await expect(page.getByTestId('login-error')).toContainText(
+      'Koneksi gagal: Tidak ada jaringan. Periksa koneksi internet Anda.',
+    );
   });
 
   test('keeps the screens after sign-in, though the first visit never went past the login screen', async ({
@@ -102,7 +104,9 @@ test.describe('the web app, installed from the browser', () => {
     await context.setOffline(true);
     await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
     // The screen itself opens, from the kept code, and says what is wrong.
-    await expect(page.getByTestId('failure-view')).toContainText('Tidak ada koneksi ke server');
+    await expect(page.getByTestId('failure-view')).toContainText(
+      'Tidak ada jaringan. Periksa koneksi internet Anda.',
+    );
     await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
   });
 });

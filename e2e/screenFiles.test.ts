@@ -39,7 +39,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       const failure = page.getByTestId('page-load-failed');
       await expect(failure).toBeVisible();
       await expect(failure.getByRole('alert')).toHaveText(
-        'Gagal membuka layar ini. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+        'Gagal membuka layar ini. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
       );
       await expect(page.getByTestId('page-loading')).toHaveCount(0);
       expect(refused).toBeGreaterThan(0);

@@ -316,7 +316,7 @@ const ROWS: Row[] = [
       'object/number text': expectLoginError(CONNECTION_FAILED),
       'null everywhere': expectLoginError('Login gagal'),
       aborted: expectLoginError(
-        'Koneksi gagal: Tidak ada koneksi ke server. Periksa jaringan Anda.',
+        'Koneksi gagal: Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
       ),
       hanging: expectLoginError(
         `Koneksi gagal: Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.signIn / 1000} detik).`,

@@ -272,7 +272,7 @@ const CASES: Case[] = [
     fault: 'aborted',
     verdicts: all('broken'),
     names: ['failure: no answer: TypeError: fetch failed'],
-    screens: failedScreens('Tidak ada koneksi ke server. Periksa jaringan Anda.'),
+    screens: failedScreens('Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.'),
   },
   {
     fault: 'late, after close',

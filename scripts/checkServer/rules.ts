@@ -26,7 +26,11 @@ import {
 
 const unused = () => Promise.reject(new Error('not used by the check'));
 export const inertCamera: Camera = { requestPermission: unused, captureSelfie: unused };
-export const inertPosition: Position = { requestPermission: unused, currentPosition: unused };
+export const inertPosition: Position = {
+  requestPermission: unused,
+  checkPermission: unused,
+  currentPosition: unused,
+};
 
 // Instances whose pure helpers the rules call; they never load anything.
 function helperDeps(apiBase: string) {

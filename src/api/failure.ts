@@ -4,8 +4,11 @@ import { TimeLimitPassed } from './timeLimits';
 // Why a server call gave nothing the screen can show. Every screen tells these
 // apart from an empty answer and names them in the same words.
 export type Failure =
-  // The server was not reached, or the connection broke.
+  // The server was not reached, or the connection broke, while the device
+  // itself had a network.
   | { kind: 'offline' }
+  // The device had no network at all when the call failed.
+  | { kind: 'noNetwork' }
   // Nothing came back within the call's time limit; the call was cancelled.
   | { kind: 'timeout'; limitMs: number }
   // The server answered with an error of its own.
@@ -57,7 +60,9 @@ export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 export function failureCause(failure: Failure): string {
   switch (failure.kind) {
     case 'offline':
-      return 'Tidak ada koneksi ke server. Periksa jaringan Anda.';
+      return 'Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.';
+    case 'noNetwork':
+      return 'Tidak ada jaringan. Periksa koneksi internet Anda.';
     case 'timeout':
       return `Server terlalu lama menjawab (lebih dari ${Math.ceil(failure.limitMs / 1000)} detik).`;
     case 'status':

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { fetchWith, type FetchOptions, type HttpClient } from './httpCore';
+import { network } from '../platform/network';
+import { fetchWith, NoNetwork, type FetchOptions, type HttpClient } from './httpCore';
 
 // The one door to the network. Screens build their own requests (see
 // headers.ts) and read the answer themselves; this only moves bytes.
@@ -12,4 +13,13 @@ export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './httpCo
 // parameter to the address to honour the option, so it is left out there.
 const cacheOption: FetchOptions = Platform.OS === 'web' ? { cache: 'no-store' } : {};
 
-export const fetchHttp: HttpClient = (request) => fetchWith(request, cacheOption);
+// A call that failed is told apart by whether the device had a network then:
+// without one, the employee's own connection is the thing to fix; with one,
+// it is the server. A call cancelled at its time limit is neither.
+export const fetchHttp: HttpClient = (request) =>
+  fetchWith(request, cacheOption).catch(async (error: unknown) => {
+    if (request.signal?.aborted !== true && (await network.hasNetwork()) === false) {
+      throw new NoNetwork({ cause: error });
+    }
+    throw error;
+  });

@@ -40,3 +40,12 @@ export async function fetchWith(
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
+
+// What the app's HTTP client fails with when the device had no network at all
+// at the moment its call failed; the platform's own error stays as the cause.
+export class NoNetwork extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The device has no network', options);
+    this.name = 'NoNetwork';
+  }
+}

@@ -2,7 +2,7 @@ import type { AuthServiceApi } from '../services/AuthService';
 import { decodeJson } from './decode';
 import { CallFailed, classify, type Failure } from './failure';
 import { readHeaders } from './headers';
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { NoNetwork, type HttpClient, type HttpRequest, type HttpResponse } from './httpCore';
 import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from './timeLimits';
 
 export type ReadDeps = {
@@ -18,6 +18,7 @@ export function send(http: HttpClient, request: HttpRequest, limit: TimeLimitNam
   return withinTimeLimit(limit, (signal) =>
     http({ ...request, signal }).catch((error: unknown) => {
       if (error instanceof TimeLimitPassed) throw error;
+      if (error instanceof NoNetwork) throw new CallFailed({ kind: 'noNetwork' }, { cause: error });
       throw new CallFailed({ kind: 'offline' }, { cause: error });
     }),
   );

@@ -45,3 +45,39 @@ export async function submit(
     return { ok: false, failure: classify(error) };
   }
 }
+
+// A submission whose answer never came may still have been recorded: the
+// request may have left before the time limit passed or the connection broke,
+// and a gateway that gave up waiting says nothing of what the server did.
+// Only a read afterwards can tell, so such a failure is never called one.
+export function mayHaveArrived(failure: Failure): boolean {
+  switch (failure.kind) {
+    case 'timeout':
+    case 'offline':
+    case 'noNetwork':
+      return true;
+    case 'unreadable':
+      return failure.status === 502 || failure.status === 504;
+    default:
+      return false;
+  }
+}
+
+// What the list read after such a submission holds that the one before did
+// not, compared entry by entry under `key` (so a second request like an
+// earlier one still counts).
+export function addedEntries<T>(
+  before: readonly T[],
+  after: readonly T[],
+  key: (entry: T) => string,
+): T[] {
+  const seen = new Map<string, number>();
+  for (const entry of before) seen.set(key(entry), (seen.get(key(entry)) ?? 0) + 1);
+  const added: T[] = [];
+  for (const entry of after) {
+    const count = seen.get(key(entry)) ?? 0;
+    if (count > 0) seen.set(key(entry), count - 1);
+    else added.push(entry);
+  }
+  return added;
+}

@@ -2,6 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { camera } from './camera';
+import { CaptureFailed } from './camera.types';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
@@ -72,9 +73,48 @@ describe('camera', () => {
     },
   );
 
-  it('lets a capture error reach the caller', async () => {
-    launch.mockRejectedValue(new Error('Camera not available'));
-    await expect(camera.captureSelfie()).rejects.toThrow('Camera not available');
+  it.each<[string, () => void, string]>([
+    [
+      "the browser picker's refusal of a file that is no picture",
+      () =>
+        launch.mockRejectedValue(
+          new Error(
+            'Unsupported file type: application/pdf. Only images and videos are supported.',
+          ),
+        ),
+      'notPicture',
+    ],
+    [
+      'a video, which the picker lets through',
+      () =>
+        launch.mockResolvedValue({
+          canceled: false,
+          assets: [
+            { uri: 'blob:x', width: 640, height: 480, type: 'video', mimeType: 'video/mp4' },
+          ],
+        }),
+      'notPicture',
+    ],
+    [
+      'a picked file of another kind',
+      () =>
+        launch.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'blob:x', width: 10, height: 10, mimeType: 'text/plain' }],
+        }),
+      'notPicture',
+    ],
+    [
+      'a phone without a camera',
+      () => launch.mockRejectedValue(new Error('Camera not available on this device')),
+      'unavailable',
+    ],
+    ['any other error', () => launch.mockRejectedValue(new Error('boom')), 'failed'],
+  ])('turns %s into a problem the screen can name', async (_label, setup, problem) => {
+    setup();
+    const failure = await camera.captureSelfie().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CaptureFailed);
+    expect((failure as CaptureFailed).problem).toBe(problem);
   });
 
   it('appends the file on the phone as uri, name and type', async () => {

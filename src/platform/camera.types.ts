@@ -27,3 +27,17 @@ export type Camera = {
 // metadata kept, at most 1080 pixels wide.
 export const SELFIE_QUALITY = 0.7;
 export const SELFIE_MAX_WIDTH = 1080;
+
+// What went wrong in a capture, in terms the screen can put in words; the
+// platform's own error stays as the cause and is never shown.
+export type CaptureProblem = 'notPicture' | 'unavailable' | 'failed';
+
+export class CaptureFailed extends Error {
+  constructor(
+    readonly problem: CaptureProblem,
+    options?: { cause?: unknown },
+  ) {
+    super(`Capture failed: ${problem}`, options);
+    this.name = 'CaptureFailed';
+  }
+}

@@ -1,10 +1,12 @@
 import * as Location from 'expo-location';
 
 import { position } from './position';
+import { PositionFailed } from './position.types';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   requestBackgroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
@@ -51,5 +53,25 @@ describe('position', () => {
     });
     expect(await position.requestPermission()).toBe('denied');
     expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('checks the permission without asking for it', async () => {
+    (Location.getForegroundPermissionsAsync as jest.Mock).mockResolvedValue({ status: 'granted' });
+    expect(await position.checkPermission()).toBe('granted');
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'servicesOff'],
+    ['ERR_LOCATION_UNAVAILABLE', 'servicesOff'],
+    ['ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'noFix'],
+    ['ERR_LOCATION_UNAUTHORIZED', 'permission'],
+    ['ERR_SOMETHING_ELSE', 'failed'],
+    [undefined, 'failed'],
+  ])('names the module error %s as %s', async (code, problem) => {
+    current.mockRejectedValue(Object.assign(new Error('English text'), { code }));
+    const failure = await position.currentPosition().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PositionFailed);
+    expect((failure as PositionFailed).problem).toBe(problem);
   });
 });

@@ -1,8 +1,15 @@
 import * as Location from 'expo-location';
 
-import type { Position } from './position.types';
+import { PositionFailed, type Position, type PositionProblem } from './position.types';
 
 export type { Position, PositionFix } from './position.types';
+
+// GeolocationPositionError's codes: 1 refused, 2 unavailable, 3 timed out.
+const PROBLEMS: Readonly<Record<number, PositionProblem>> = {
+  1: 'permission',
+  2: 'noFix',
+  3: 'noFix',
+};
 
 // expo-location's browser version answers with any fix the browser still has
 // (maximumAge Infinity), so the fix is asked of the Geolocation API directly,
@@ -14,10 +21,16 @@ export const position: Position = {
     return answer.status;
   },
 
+  // The Permissions API: a query, never a prompt.
+  async checkPermission() {
+    const answer = await Location.getForegroundPermissionsAsync();
+    return answer.status;
+  },
+
   currentPosition() {
     return new Promise((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject(new Error('Layanan lokasi tidak tersedia di peramban ini'));
+        reject(new PositionFailed('servicesOff'));
         return;
       }
       navigator.geolocation.getCurrentPosition(
@@ -27,8 +40,8 @@ export const position: Position = {
             longitude: fix.coords.longitude,
             isMocked: false,
           }),
-        // A GeolocationPositionError is no Error: give it a name and keep its text.
-        (error) => reject(Object.assign(new Error(error.message), { name: 'GeolocationError' })),
+        (error) =>
+          reject(new PositionFailed(PROBLEMS[error.code] ?? 'failed', { cause: error.message })),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
     });

@@ -168,20 +168,26 @@ describe('submissions', () => {
   }
 
   it.each([
-    ['check-in', 'Check-in gagal', (s: _AttendanceScreenState) => s._checkIn()],
-    ['check-out', 'Check-out gagal', (s: _AttendanceScreenState) => s._checkOut()],
+    ['check-in', 'check-in', (s: _AttendanceScreenState) => s._checkIn()],
+    ['check-out', 'check-out', (s: _AttendanceScreenState) => s._checkOut()],
   ])(
-    'a %s gets 60 s, then the banner names the wait and the buttons come back',
+    'a %s gets 60 s, then one read of 20 s to find out, then the banner says it is not known',
     async (_n, what, act) => {
       const { state, server } = await readyAttendance();
       void act(state);
-      await upTo(60_000, () => state._submitting);
+      await upTo(60_000, () => state._submitting && !state.isVerifying);
+      // No answer is no failure: the attempt may have been recorded.
+      expect([state._submitting, state.isVerifying, state._message]).toEqual([true, true, null]);
+      expect(server.sent.at(-1)).toBe('GET /attendance/today');
+      await upTo(20_000, () => state._submitting);
       expect(state._submitting).toBe(false);
       expect([state._message, state._messageIsSuccess]).toEqual([
-        what + '. Server terlalu lama menjawab (lebih dari 60 detik).',
+        `Belum dapat dipastikan apakah ${what} tercatat, karena jawaban server tidak datang. ` +
+          'Lihat Riwayat hari ini (tarik ke bawah untuk memuat ulang) atau Riwayat Absensi ' +
+          'sebelum mencoba lagi.',
         false,
       ]);
-      expect(server.cancelled).toHaveLength(1);
+      expect(server.cancelled).toHaveLength(2);
     },
   );
 
@@ -207,6 +213,33 @@ describe('submissions', () => {
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect([state._submitting, state._message]).toEqual([true, null]);
   });
+
+  it.each<[string, 'granted' | 'undetermined', number]>([
+    // Allowed already: the fix comes in while the selfie is framed.
+    ['allowed', 'granted', 3_000],
+    // Not yet decided: asked after the photo, so the waits follow each other.
+    ['not yet decided', 'undetermined', 5_000],
+  ])(
+    'with the location %s (%s), a selfie of 2 s and a fix of 3 s send the check-in after %d ms',
+    async (_label, decided, sentAt) => {
+      const later = <T>(ms: number, value: T) =>
+        new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+      const camera = new FakeCamera();
+      const photo = camera.outcome;
+      camera.outcome = () => later(2_000, photo as never);
+      const position = new FakePosition();
+      position.decided = decided;
+      position.permission = 'granted';
+      const fix = { latitude: -6.2, longitude: 106.8, isMocked: false };
+      position.outcome = () => later(3_000, fix);
+      const { state, server } = await readyAttendance(position, camera);
+      void state._checkIn();
+      await jest.advanceTimersByTimeAsync(sentAt - 1);
+      expect(server.sent).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(server.sent).toEqual(['POST /attendance/check-in']);
+    },
+  );
 
   it('a leave request gets 60 s with the dialog open and every field kept', async () => {
     const server = hangingServer();

@@ -101,7 +101,7 @@ describe('login', () => {
     const result = await auth.login('a', 'b');
     expect(result).toEqual({
       success: false,
-      message: 'Koneksi gagal: Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      message: 'Koneksi gagal: Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     });
   });
 

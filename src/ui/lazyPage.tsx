@@ -3,12 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { classify, type Failure } from '../api/failure';
 import { TimeLimitPassed, withinTimeLimit } from '../api/timeLimits';
+import { network } from '../platform/network';
 import { brandColor } from '../theme';
 import { FailureView } from './FailureView';
 
 export const PAGE_LOAD_FAILED = 'Gagal membuka layar ini';
 
 const OFFLINE: Failure = { kind: 'offline' };
+const NO_NETWORK: Failure = { kind: 'noNetwork' };
 
 export type LazyPage<Props extends object> = {
   Page: (props: Props) => ReactNode;
@@ -58,8 +60,11 @@ export function lazyPage<Props extends object>(
         () => isLive && setReady(true),
         // The platform says nothing useful of a file it could not fetch: it
         // is the connection, unless the wait ran out.
-        (error: unknown) =>
-          isLive && setFailure(error instanceof TimeLimitPassed ? classify(error) : OFFLINE),
+        async (error: unknown) => {
+          if (error instanceof TimeLimitPassed) return isLive && setFailure(classify(error));
+          const hasNetwork = await network.hasNetwork().catch(() => null);
+          if (isLive) setFailure(hasNetwork === false ? NO_NETWORK : OFFLINE);
+        },
       );
       return () => {
         isLive = false;

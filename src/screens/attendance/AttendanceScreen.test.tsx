@@ -148,13 +148,41 @@ describe('AttendanceScreen', () => {
     expect(screen.queryByText(/Belum ada lokasi/)).toBeNull();
     expect(screen.getAllByTestId('failure-text').map((t) => t.props.children)).toEqual([
       'Gagal memuat daftar lokasi. Server menjawab dengan kesalahan (status 500).',
-      'Gagal memuat absensi hari ini. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat absensi hari ini. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     ]);
     expect(screen.queryByTestId('attendance-banner-failure')).toBeNull();
     const before = sent.length;
     fireEvent.press(screen.getAllByRole('button', { name: 'Coba lagi' })[0]);
     await settle();
     expect(sent.slice(before).map((r) => r.url.replace(API, ''))).toEqual(['/attendance/today']);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'an ended session, whichever loads it failed',
+      {
+        '/attendance/today': body({ message: 'Unauthenticated.' }, 401),
+        '/attendance/locations': body({ message: 'Unauthenticated.' }, 401),
+        '/me': body({ message: 'Unauthenticated.' }, 401),
+      },
+      ['attendance-locations-not-loaded', 'attendance-today-not-loaded'],
+    ],
+    [
+      'a server that cannot be reached',
+      {
+        '/attendance/today': new TypeError('Network request failed'),
+        '/attendance/locations': new TypeError('Network request failed'),
+        '/me': body({}),
+      },
+      ['attendance-today-not-loaded'],
+    ],
+  ])('names %s once on the screen', async (_label, routes, quiet) => {
+    setup(routes as never);
+    await settle();
+    expect(screen.getAllByTestId('failure-notice')).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Login ulang' }).length).toBeLessThanOrEqual(1);
+    for (const id of quiet) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByText('Belum ada absensi hari ini')).toBeNull();
   });
 
   it('disables both buttons while submitting, and the picker still chooses', async () => {

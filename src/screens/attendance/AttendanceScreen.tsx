@@ -223,8 +223,18 @@ function LocationPicker({
   );
 }
 
+// A part whose load failed for a cause that a notice above already names.
+function NotLoaded({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.notLoaded} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 function LocationCard({ state }: { state: _AttendanceScreenState }) {
   const failure = state._locationsFailure;
+  const notice = state.noticeFor('locations');
   let body;
   if (state._loadingLocations) {
     body = (
@@ -243,14 +253,19 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
           selectedId={state._selectedLocationId}
           onSelect={(id) => state._selectLocation(id)}
         />
-        {failure !== null ? (
-          <LoadNotice state={state} what={TEXT.locationsFailed} failure={failure} />
+        {notice !== null ? (
+          <LoadNotice state={state} what={TEXT.locationsFailed} failure={notice} />
         ) : null}
       </>
     );
   } else if (failure !== null) {
     // Not the no-location text: nobody knows yet whether a location is assigned.
-    body = <LoadNotice state={state} what={TEXT.locationsFailed} failure={failure} />;
+    body =
+      notice !== null ? (
+        <LoadNotice state={state} what={TEXT.locationsFailed} failure={notice} />
+      ) : (
+        <NotLoaded text={TEXT.locationsNotLoaded} testID="attendance-locations-not-loaded" />
+      );
   } else {
     body = <Text style={styles.noLocation}>{TEXT.noLocation}</Text>;
   }
@@ -369,7 +384,12 @@ function NoRecords({ state }: { state: _AttendanceScreenState }) {
     );
   }
   if (state._todayFailure !== null) {
-    return <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure} />;
+    const notice = state.noticeFor('today');
+    return notice !== null ? (
+      <LoadNotice state={state} what={TEXT.todayFailed} failure={notice} />
+    ) : (
+      <NotLoaded text={TEXT.todayNotLoaded} testID="attendance-today-not-loaded" />
+    );
   }
   return (
     <View style={[styles.card, styles.emptyCard]}>
@@ -434,9 +454,18 @@ function Header({ state }: { state: _AttendanceScreenState }) {
         <ActivityIndicator
           style={styles.submitSpinner}
           color={brandColor}
-          accessibilityLabel="Mengirim absensi"
+          accessibilityLabel={state.isVerifying ? TEXT.verifying : 'Mengirim absensi'}
           testID="attendance-submitting"
         />
+      ) : null}
+      {state.isVerifying ? (
+        <Text
+          style={styles.verifying}
+          accessibilityLiveRegion="polite"
+          testID="attendance-verifying"
+        >
+          {TEXT.verifying}
+        </Text>
       ) : null}
 
       <Text
@@ -446,8 +475,8 @@ function Header({ state }: { state: _AttendanceScreenState }) {
       >
         Riwayat hari ini
       </Text>
-      {state.records.length > 0 && state._todayFailure !== null ? (
-        <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure} />
+      {state.records.length > 0 && state.noticeFor('today') !== null ? (
+        <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure!} />
       ) : null}
     </View>
   );
@@ -522,6 +551,8 @@ const styles = StyleSheet.create({
   option: { paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
   optionSelected: { fontWeight: '600', color: brandColor },
   noLocation: { color: COLORS.noLocation },
+  notLoaded: { color: grey500 },
+  verifying: { marginTop: 8, textAlign: 'center', color: grey500 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   actionButton: {
     flex: 1,

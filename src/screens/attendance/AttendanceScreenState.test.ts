@@ -1,6 +1,8 @@
 import type { Failure } from '../../api/failure';
 import { fetchHttp } from '../../api/http';
+import { CaptureFailed } from '../../platform/camera.types';
 import { FakeCamera, JPEG_BYTES, photoFromBytes } from '../../platform/fakeCamera';
+import { PositionFailed } from '../../platform/position.types';
 import { FakePosition } from '../../platform/fakePosition';
 import { FakeSecureStore } from '../../platform/fakeSecureStore';
 import { createAuthService, TOKEN_KEY } from '../../services/AuthService';
@@ -148,19 +150,33 @@ describe('opening and refreshing', () => {
     expect(state._message).toBeNull();
   });
 
-  it("stops a refresh at a refused read of today too, keeping today's rows beside the failure", async () => {
-    answerWith({
-      '/api/v1/attendance/today': json(200, { data: [{ type: 'masuk', session: 1 }] }),
-    });
-    const { state } = makeState();
-    await state._loadToday();
-    answerWith({ '/api/v1/attendance/today': json(500, { data: [] }) });
-    await state.refresh();
-    expect(urls().slice(1)).toEqual(['/api/v1/attendance/today']);
-    expect(state.records).toHaveLength(1);
-    expect(state._todayFailure).toEqual({ kind: 'status', status: 500 });
-    expect(state._message).toBeNull();
-  });
+  it.each([500, 401])(
+    "goes on after an answer of %d on today's records, which kept today's rows beside the failure",
+    async (status) => {
+      answerWith({
+        '/api/v1/attendance/today': json(200, { data: [{ type: 'masuk', session: 1 }] }),
+      });
+      const { state } = makeState();
+      await state._loadToday();
+      answerWith({
+        '/api/v1/attendance/today': json(status, { data: [] }),
+        '/api/v1/attendance/locations': json(200, { data: [OFFICE] }),
+        '/api/v1/me': json(200, { photo_url: '/storage/p.jpg' }),
+      });
+      await state.refresh();
+      // The server answered at once: the locations and the photo are worth asking for.
+      expect(urls().slice(1)).toEqual([
+        '/api/v1/attendance/today',
+        '/api/v1/attendance/locations',
+        '/api/v1/me',
+      ]);
+      expect(state.records).toHaveLength(1);
+      expect(state._todayFailure).toEqual(
+        status === 401 ? { kind: 'session', hasToken: true } : { kind: 'status', status },
+      );
+      expect(state._message).toBeNull();
+    },
+  );
 
   it('goes on after a failed location list, which does not stop the profile photo', async () => {
     answerWith({
@@ -462,7 +478,8 @@ describe('check-in and check-out', () => {
     ]);
     expect(new Uint8Array(parts[4].content)).toEqual(bytes);
     expect(camera.calls).toEqual(['requestPermission', 'captureSelfie']);
-    expect(position.calls).toEqual(['requestPermission', 'currentPosition']);
+    // Allowed already: the fix is read while the camera is open, without asking.
+    expect(position.calls).toEqual(['checkPermission', 'currentPosition']);
   });
 
   it.each([
@@ -578,14 +595,9 @@ describe('check-in and check-out', () => {
 
   it.each<[string, Answer, string]>([
     [
-      'the connection breaks',
-      { abort: true },
-      'Tidak ada koneksi ke server. Periksa jaringan Anda.',
-    ],
-    [
       'the body is an HTML page',
-      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
-      'Jawaban server tidak dapat dibaca (status 502).',
+      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Server Error</h1>' },
+      'Jawaban server tidak dapat dibaca (status 500).',
     ],
     [
       'the body is a JSON list',
@@ -642,7 +654,7 @@ describe('check-in and check-out', () => {
     [
       'a location list that did not load',
       { abort: true },
-      'Gagal memuat daftar lokasi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat daftar lokasi. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     ],
   ])('with %s, both buttons say so instead of asking for a choice', async (_l, answer, text) => {
     const { state, camera, position } = makeState();
@@ -699,13 +711,218 @@ describe('check-in and check-out', () => {
   });
 });
 
+describe('an answer that never came', () => {
+  const earlier = { type: 'masuk', session: 1, created_at: '2026-02-01 07:02:11' };
+  const ours = { type: 'masuk', session: 2, created_at: '2026-02-01T00:58:30Z' };
+  const leaving = { type: 'keluar', session: 1, created_at: '2026-02-01 17:02:00' };
+  const lost: Answer = { abort: true };
+
+  // Today's records as the screen holds them before the attempt, and as the
+  // read after the lost answer finds them (or an answer in place of them).
+  async function attempt(
+    action: '_checkIn' | '_checkOut',
+    submission: Answer,
+    before: unknown[] | null,
+    after: unknown[] | Answer,
+  ) {
+    const made = makeState();
+    answerWith({
+      '/api/v1/attendance/locations': json(200, { data: [OFFICE] }),
+      '/api/v1/attendance/today': json(200, { data: before ?? [] }),
+    });
+    await made.state._loadLocations();
+    if (before !== null) await made.state._loadToday();
+    server.requests.length = 0;
+    answerWith({
+      [`/api/v1/attendance/${action === '_checkIn' ? 'check-in' : 'check-out'}`]: submission,
+      '/api/v1/attendance/today': Array.isArray(after) ? json(200, { data: after }) : after,
+    });
+    const busy: boolean[] = [];
+    made.state.subscribe(() => busy.push(made.state._submitting));
+    await made.state[action]();
+    return { ...made, busy };
+  }
+
+  const unknown = (what: string) =>
+    `Belum dapat dipastikan apakah ${what} tercatat, karena jawaban server tidak datang. ` +
+    'Lihat Riwayat hari ini (tarik ke bawah untuk memuat ulang) atau Riwayat Absensi sebelum ' +
+    'mencoba lagi.';
+
+  jakartaOnly.each<
+    [
+      string,
+      '_checkIn' | '_checkOut',
+      Answer,
+      unknown[] | null,
+      unknown[] | Answer,
+      string,
+      boolean,
+    ]
+  >([
+    [
+      'a check-in found among the records is a success, in its time',
+      '_checkIn',
+      lost,
+      [earlier],
+      [earlier, ours],
+      'Check-in tercatat pukul 07:58.',
+      true,
+    ],
+    [
+      'a check-out found among the records is a success',
+      '_checkOut',
+      lost,
+      [earlier],
+      [earlier, leaving],
+      'Check-out tercatat pukul 17:02.',
+      true,
+    ],
+    [
+      'a gateway that gave up waiting is no answer either',
+      '_checkIn',
+      { status: 504, headers: { 'Content-Type': 'text/html' }, body: '<h1>Gateway Timeout</h1>' },
+      [earlier],
+      [earlier, ours],
+      'Check-in tercatat pukul 07:58.',
+      true,
+    ],
+    [
+      'no new record: it did not arrive and may be sent again',
+      '_checkIn',
+      lost,
+      [earlier],
+      [earlier, leaving],
+      'Check-in tidak sampai ke server dan belum tercatat. Silakan coba lagi.',
+      false,
+    ],
+    [
+      'a second check-in like the first still counts as new',
+      '_checkIn',
+      lost,
+      [earlier],
+      [earlier, earlier],
+      'Check-in tercatat pukul 07:02.',
+      true,
+    ],
+    [
+      'the read fails too: nobody can tell',
+      '_checkOut',
+      lost,
+      [earlier],
+      lost,
+      unknown('check-out'),
+      false,
+    ],
+    [
+      'no records known before, and a check-in among them: it may be an earlier one',
+      '_checkIn',
+      lost,
+      null,
+      [earlier],
+      unknown('check-in'),
+      false,
+    ],
+    [
+      'no records known before, and none of the kind after: it did not arrive',
+      '_checkIn',
+      lost,
+      null,
+      [leaving],
+      'Check-in tidak sampai ke server dan belum tercatat. Silakan coba lagi.',
+      false,
+    ],
+  ])('%s', async (_label, action, submission, before, after, message, isSuccess) => {
+    const { state, busy } = await attempt(action, submission, before, after);
+    expect([state._message, state._messageIsSuccess, state._submitting]).toEqual([
+      message,
+      isSuccess,
+      false,
+    ]);
+    // Busy throughout, with no word of failure before the read has told.
+    expect(busy.slice(0, -1).every(Boolean)).toBe(true);
+    expect(urls().filter((u) => u.endsWith('/today'))).toHaveLength(1);
+    if (Array.isArray(after)) expect(state.records).toEqual(after);
+  });
+
+  it('says nothing of a failure while it finds out', async () => {
+    const gate = deferred<Answer>();
+    const made = makeState();
+    answerWith({ '/api/v1/attendance/locations': json(200, { data: [OFFICE] }) });
+    await made.state._loadLocations();
+    answerWith({
+      '/api/v1/attendance/check-in': lost,
+      '/api/v1/attendance/today': () => gate.promise,
+    });
+    const checkIn = made.state._checkIn();
+    await waitUntil(() => made.state.isVerifying, 'the read of today');
+    expect([made.state._submitting, made.state._message]).toEqual([true, null]);
+    gate.resolve(json(200, { data: [] }));
+    await checkIn;
+    expect(made.state.isVerifying).toBe(false);
+  });
+});
+
+describe('a new attempt', () => {
+  it('clears the last banner the moment it starts', async () => {
+    const { state, camera } = makeState();
+    state._selectLocation('7');
+    camera.permission = 'denied';
+    await state._checkIn();
+    expect(state._message).not.toBeNull();
+    camera.permission = 'granted';
+    const shutter = deferred<null>();
+    camera.outcome = () => shutter.promise;
+    const checkIn = state._checkIn();
+    expect([state._submitting, state._message]).toEqual([true, null]);
+    shutter.resolve(null);
+    await checkIn;
+  });
+
+  it('reads the position while the camera is open, when the location is already allowed', async () => {
+    const { state, camera, position } = makeState();
+    state._selectLocation('7');
+    const shutter = deferred<null>();
+    camera.outcome = () => shutter.promise;
+    const checkIn = state._checkIn();
+    await waitUntil(() => position.calls.includes('currentPosition'), 'the position read');
+    expect(camera.calls).toEqual(['requestPermission', 'captureSelfie']);
+    // Never a request over the camera: a dialog would cover it.
+    expect(position.calls).toEqual(['checkPermission', 'currentPosition']);
+    shutter.resolve(null);
+    await checkIn;
+  });
+
+  it('stops before sending when the location choice was cleared while the camera was open', async () => {
+    const { state, camera } = makeState();
+    answerWith({ '/api/v1/attendance/locations': json(200, { data: [OFFICE, WAREHOUSE] }) });
+    await state._loadLocations();
+    state._selectLocation('8');
+    camera.outcome = async () => {
+      // A refresh meanwhile finds the warehouse no longer assigned.
+      answerWith({
+        '/api/v1/attendance/locations': json(200, { data: [OFFICE, { id: 9, name: 'X' }] }),
+      });
+      await state._loadLocations();
+      return photoFromBytes('/cache/x.jpg', JPEG_BYTES);
+    };
+    server.requests.length = 0;
+    await state._checkIn();
+    expect([state._message, state._submitting]).toEqual([
+      'Silakan pilih lokasi absen terlebih dahulu.',
+      false,
+    ]);
+    expect(urls()).toEqual(['/api/v1/attendance/locations']);
+  });
+});
+
 describe('capture steps', () => {
   type Setup = (camera: FakeCamera, position: FakePosition) => void;
   it.each<[string, Setup, string, string[], string[]]>([
     [
       'a refused camera',
       (c) => (c.permission = 'denied'),
-      'Izin kamera diperlukan untuk absensi',
+      'Izin kamera diperlukan untuk absensi. Buka Pengaturan ponsel, pilih Aplikasi, pilih ' +
+        'aplikasi ini, lalu izinkan Kamera.',
       ['requestPermission'],
       [],
     ],
@@ -714,28 +931,44 @@ describe('capture steps', () => {
       (c) => (c.outcome = null),
       'Foto selfie dibatalkan. Selfie wajib untuk check-in.',
       ['requestPermission', 'captureSelfie'],
-      [],
+      ['checkPermission', 'currentPosition'],
     ],
     [
-      'a camera error',
+      'a file that is no picture',
+      (c) => (c.outcome = new CaptureFailed('notPicture')),
+      'Gagal mengambil foto: berkas ini bukan foto. Pilih foto (JPEG atau PNG).',
+      ['requestPermission', 'captureSelfie'],
+      ['checkPermission', 'currentPosition'],
+    ],
+    [
+      'a camera error of the platform, whose words are never shown',
       (c) => (c.outcome = new Error('Camera not available on this device')),
-      'Gagal mengambil foto: Error: Camera not available on this device',
+      'Gagal mengambil foto: kamera tidak dapat dipakai saat ini. Coba lagi.',
       ['requestPermission', 'captureSelfie'],
-      [],
+      ['checkPermission', 'currentPosition'],
     ],
     [
-      'a refused location',
+      'a location not yet allowed, then refused after the photo',
       (_c, p) => (p.permission = 'undetermined'),
-      'Izin lokasi diperlukan untuk absensi',
+      'Izin lokasi diperlukan untuk absensi. Buka Pengaturan ponsel, pilih Aplikasi, pilih ' +
+        'aplikasi ini, lalu izinkan Lokasi.',
       ['requestPermission', 'captureSelfie'],
-      ['requestPermission'],
+      ['checkPermission', 'requestPermission'],
     ],
     [
       'location services switched off',
-      (_c, p) => (p.outcome = new Error('Location services are disabled')),
-      'Gagal mendapatkan lokasi: Error: Location services are disabled',
+      (_c, p) => (p.outcome = new PositionFailed('servicesOff', { cause: new Error('off') })),
+      'Gagal mendapatkan lokasi: layanan lokasi tidak aktif. Nyalakan Lokasi di pengaturan ' +
+        'cepat ponsel, lalu coba lagi.',
       ['requestPermission', 'captureSelfie'],
-      ['requestPermission', 'currentPosition'],
+      ['checkPermission', 'currentPosition'],
+    ],
+    [
+      'a position error of the platform',
+      (_c, p) => (p.outcome = new Error('Location request failed')),
+      'Gagal mendapatkan lokasi: layanan lokasi tidak dapat dipakai saat ini. Coba lagi.',
+      ['requestPermission', 'captureSelfie'],
+      ['checkPermission', 'currentPosition'],
     ],
   ])(
     '%s ends the check-in with its text and sends nothing',
@@ -763,8 +996,8 @@ describe('capture steps', () => {
     await state._checkIn();
     await state._checkOut();
     expect(camera.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
-    expect(position.calls).toEqual(['requestPermission', 'requestPermission', 'requestPermission']);
-    expect(state._message).toBe('Izin lokasi diperlukan untuk absensi');
+    expect(position.calls.filter((c) => c === 'requestPermission')).toHaveLength(3);
+    expect(state._message).toMatch(/^Izin lokasi diperlukan untuk absensi\. /);
   });
 
   it('leaves an earlier banner as it was when capture and position succeed', async () => {
@@ -774,7 +1007,7 @@ describe('capture steps', () => {
     await state._checkIn();
     camera.permission = 'granted';
     const before = state._message;
-    expect(before).toBe('Izin kamera diperlukan untuk absensi');
+    expect(before).toMatch(/^Izin kamera diperlukan untuk absensi\. /);
     expect(await state._takeSelfie()).not.toBeNull();
     expect(await state._getLocation()).toEqual({
       latitude: -6.2246,
@@ -797,7 +1030,7 @@ describe('capture steps', () => {
     await state._checkIn();
     expect([state._submitting, state._message]).toEqual([
       false,
-      'Check-in gagal: Error: Activity is no longer available',
+      'Check-in gagal: izin kamera atau lokasi tidak dapat diminta saat ini. Coba lagi.',
     ]);
   });
 });

@@ -1,5 +1,4 @@
-import { describeError } from '../../api/errors';
-import { failureText, type Failure } from '../../api/failure';
+import { failureCause, failureText, type Failure } from '../../api/failure';
 import { jsonWriteHeaders, multipartHeaders } from '../../api/headers';
 import type { HttpClient, HttpRequest } from '../../api/http';
 import {
@@ -14,11 +13,17 @@ import {
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
 import { readJson } from '../../api/read';
 import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from '../../api/timeLimits';
-import { submit } from '../../api/write';
+import { addedEntries, mayHaveArrived, submit } from '../../api/write';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
-import type { Camera, CapturedPhoto } from '../../platform/camera.types';
+import { CaptureFailed, type Camera, type CapturedPhoto } from '../../platform/camera.types';
+import { PERMISSION_HELP } from '../../platform/permissionHelp';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { Position, PositionFix } from '../../platform/position.types';
+import {
+  PositionFailed,
+  type Position,
+  type PositionFix,
+  type PositionProblem,
+} from '../../platform/position.types';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
 import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
@@ -29,6 +34,9 @@ export const TEXT = {
   locationsFailed: 'Gagal memuat daftar lokasi',
   todayFailed: 'Gagal memuat absensi hari ini',
   profileFailed: 'Gagal memuat foto profil',
+  locationsNotLoaded: 'Daftar lokasi belum dapat dimuat.',
+  todayNotLoaded: 'Absensi hari ini belum dapat dimuat.',
+  verifying: 'Jawaban server tidak datang. Memeriksa apakah absensi sudah tercatat…',
   chooseLocation: 'Silakan pilih lokasi absen terlebih dahulu.',
   noLocation: 'Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.',
   cameraPermission: 'Izin kamera diperlukan untuk absensi',
@@ -40,7 +48,65 @@ export const TEXT = {
   checkInFailed: 'Check-in gagal',
   checkOutFailed: 'Check-out gagal',
   succeeded: 'Berhasil',
+  notPicture: 'berkas ini bukan foto. Pilih foto (JPEG atau PNG).',
+  cameraUnavailable: 'kamera tidak tersedia di perangkat ini.',
+  cameraFailed: 'kamera tidak dapat dipakai saat ini. Coba lagi.',
+  // The permission service itself failed: the platform's report means nothing to the employee.
+  permissionFailed: 'izin kamera atau lokasi tidak dapat diminta saat ini. Coba lagi.',
 } as const;
+
+const POSITION_CAUSES: Readonly<Record<PositionProblem, string>> = {
+  servicesOff: `layanan lokasi tidak aktif. ${PERMISSION_HELP.services}`,
+  permission: `izin lokasi tidak diberikan. ${PERMISSION_HELP.location}`,
+  noFix: 'posisi belum dapat ditentukan. Pindahlah ke tempat terbuka, lalu coba lagi.',
+  failed: 'layanan lokasi tidak dapat dipakai saat ini. Coba lagi.',
+};
+
+// The capture's failure in the employee's words; the platform's own text is
+// English and often wrong about what the app accepts.
+export function captureCause(error: unknown): string {
+  if (!(error instanceof CaptureFailed)) return TEXT.cameraFailed;
+  if (error.problem === 'notPicture') return TEXT.notPicture;
+  return error.problem === 'unavailable' ? TEXT.cameraUnavailable : TEXT.cameraFailed;
+}
+
+export function positionCause(error: unknown): string {
+  return POSITION_CAUSES[error instanceof PositionFailed ? error.problem : 'failed'];
+}
+
+// A refusal says how to allow the permission again, where that is done on this platform.
+export const CAMERA_REFUSED = `${TEXT.cameraPermission}. ${PERMISSION_HELP.camera}`;
+export const LOCATION_REFUSED = `${TEXT.locationPermission}. ${PERMISSION_HELP.location}`;
+
+// Which attempt an answer that never came belonged to, in the words each outcome uses.
+type Attempt = {
+  name: 'Check-in' | 'Check-out';
+  isOfKind: (record: JsonObject) => boolean;
+};
+
+const CHECK_IN: Attempt = { name: 'Check-in', isOfKind: (r) => field(r, 'type') === 'masuk' };
+const CHECK_OUT: Attempt = { name: 'Check-out', isOfKind: (r) => field(r, 'type') !== 'masuk' };
+
+// The three ways an attempt whose answer never came can end, once today's
+// records have been read again.
+export const lostAnswerText = {
+  recorded: (name: string, time: string) =>
+    time === '' ? `${name} tercatat.` : `${name} tercatat pukul ${time}.`,
+  notArrived: (name: string) =>
+    `${name} tidak sampai ke server dan belum tercatat. Silakan coba lagi.`,
+  unknown: (name: string) =>
+    `Belum dapat dipastikan apakah ${name.toLowerCase()} tercatat, karena jawaban server tidak ` +
+    'datang. Lihat Riwayat hari ini (tarik ke bawah untuk memuat ulang) atau Riwayat Absensi ' +
+    'sebelum mencoba lagi.',
+};
+
+// A record as the comparison before and after an attempt sees it.
+const recordKey = (record: JsonObject) =>
+  [field(record, 'type'), field(record, 'created_at'), field(record, 'session')]
+    .map(textForm)
+    .join('|');
+
+type PositionRead = { fix: PositionFix } | { message: string };
 
 // Indoors a fix may never come; the employee is told why the wait ended and
 // what usually helps.
@@ -111,6 +177,9 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   _profileFailure: Failure | null = null;
   // Pull-to-refresh keeps its indicator until the three loads are done.
   isRefreshing = false;
+  // The attempt's answer never came, and today's records are being read to
+  // find out whether it was recorded all the same; the buttons stay disabled.
+  isVerifying = false;
 
   private _clockTimer: unknown = null;
   private readonly clock: Clock;
@@ -138,11 +207,14 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     super.dispose();
   }
 
-  // One after another; a failure of today's records ends the refresh there,
-  // so a server that does not answer costs one time limit, not three.
+  // One after another. A read of today's records that got no answer (no
+  // connection, no time left, a body that cannot be read, no token) ends the
+  // refresh there, so a server that does not answer costs one time limit, not
+  // three; an error status is an answer, and the other two loads follow.
   async refresh(): Promise<void> {
     this.set({ isRefreshing: true });
-    if (await this._loadToday()) {
+    const failure = await this._loadToday();
+    if (failure === null || failure.kind === 'status' || isAnsweredSession(failure)) {
       await this._loadLocations();
       await this._loadProfile();
     }
@@ -153,21 +225,27 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     return originOf(this.deps.apiBase);
   }
 
-  // Resolves to whether today's records came; never rejects.
-  async _loadToday(): Promise<boolean> {
+  // Resolves to why today's records did not come, or null when they did;
+  // never rejects.
+  async _loadToday(): Promise<Failure | null> {
     const read = await readToday(this.deps);
     if (!read.ok) {
-      if (this.leftForLogin(read.failure)) return false;
+      if (this.leftForLogin(read.failure)) return read.failure;
       this.set({ _loadingToday: false, _todayFailure: read.failure });
-      return false;
+      return read.failure;
     }
+    this.showToday(read.value);
+    return null;
+  }
+
+  private showToday(today: JsonObject | null, patch: Partial<_AttendanceScreenState> = {}): void {
     this.set({
-      _today: read.value,
+      _today: today,
       _avatarFailed: false,
       _loadingToday: false,
       _todayFailure: null,
+      ...patch,
     });
-    return true;
   }
 
   // Never rejects. One location is the only choice, and replaces an earlier
@@ -211,7 +289,23 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
 
   // The picture fails silently: only an ended session is worth a word there.
   get profileNotice(): Failure | null {
-    return this._profileFailure?.kind === 'session' ? this._profileFailure : null;
+    return this.noticeFor('profile');
+  }
+
+  // The failure a part of the screen names, or null when it names none: a
+  // cause is named once, by the first part from the top that it stopped, so
+  // an ended session gives one notice with one "Login ulang" however many
+  // loads it failed. A part whose cause is named above it says only that it
+  // is not loaded.
+  noticeFor(part: 'profile' | 'locations' | 'today'): Failure | null {
+    const profile = this._profileFailure?.kind === 'session' ? this._profileFailure : null;
+    const parts = { profile, locations: this._locationsFailure, today: this._todayFailure };
+    const failure = parts[part];
+    if (failure === null) return null;
+    const order = ['profile', 'locations', 'today'] as const;
+    const above = order.slice(0, order.indexOf(part)).map((name) => parts[name]);
+    const cause = failureCause(failure);
+    return above.some((other) => other !== null && failureCause(other) === cause) ? null : failure;
   }
 
   private recordsOf: { today: JsonObject | null; records: JsonObject[] } = {
@@ -279,27 +373,51 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
 
   // A refused permission or a failed capture reports itself and gives null.
   // An error of the permission request itself reaches the caller.
-  async _takeSelfie(): Promise<CapturedPhoto | null> {
+  // `onGranted` runs as soon as the camera may be used, before it opens.
+  async _takeSelfie(onGranted?: () => void): Promise<CapturedPhoto | null> {
     const status = await this.deps.camera.requestPermission();
-    if (status !== 'granted') return this.fail(TEXT.cameraPermission);
+    if (status !== 'granted') return this.fail(CAMERA_REFUSED);
+    onGranted?.();
     let photo: CapturedPhoto | null;
     try {
       photo = await this.deps.camera.captureSelfie();
     } catch (error) {
-      return this.fail(TEXT.captureFailed + describeError(error));
+      return this.fail(TEXT.captureFailed + captureCause(error));
     }
     return photo ?? this.fail(TEXT.selfieCancelled);
   }
 
   async _getLocation(): Promise<PositionFix | null> {
     const status = await this.deps.position.requestPermission();
-    if (status !== 'granted') return this.fail(TEXT.locationPermission);
+    if (status !== 'granted') return this.fail(LOCATION_REFUSED);
+    return this.taken(await this.readPosition());
+  }
+
+  private taken(read: PositionRead): PositionFix | null {
+    return 'fix' in read ? read.fix : this.fail(read.message);
+  }
+
+  // One fix within its time limit; never rejects.
+  private async readPosition(): Promise<PositionRead> {
     try {
-      return await withinTimeLimit('position', () => this.deps.position.currentPosition());
+      return { fix: await withinTimeLimit('position', () => this.deps.position.currentPosition()) };
     } catch (error) {
-      if (error instanceof TimeLimitPassed) return this.fail(positionTimeoutText(error.limitMs));
-      return this.fail(TEXT.positionFailed + describeError(error));
+      if (error instanceof TimeLimitPassed) return { message: positionTimeoutText(error.limitMs) };
+      return { message: TEXT.positionFailed + positionCause(error) };
     }
+  }
+
+  // The fix of a check-in is read while the employee frames the selfie, when
+  // the location may already be used: a first fix indoors takes many seconds,
+  // and they no longer follow the photo. Only a check, never a request: no
+  // dialog may open over the camera, and an employee who has not decided yet
+  // is asked after the photo, as before. Null: not allowed yet (or the check
+  // itself failed), so the fix is asked for after the photo.
+  private readPositionIfAllowed(): Promise<PositionRead | null> {
+    return this.deps.position.checkPermission().then(
+      (status) => (status === 'granted' ? this.readPosition() : null),
+      () => null,
+    );
   }
 
   // Why Check In or Check Out cannot start, or null when a location is chosen.
@@ -312,38 +430,54 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     return TEXT.noLocation;
   }
 
+  // Today's records as they stood when an attempt began, to compare with
+  // after an answer that never came; null when none were ever loaded.
+  private recordsBefore(): JsonObject[] | null {
+    return this._today !== null ? this.records : null;
+  }
+
+  // A new attempt starts with a clear banner: the last one's words no longer
+  // describe what is happening.
+  private begin(): void {
+    this.set({ _submitting: true, _message: null, _messageIsSuccess: false });
+  }
+
   async _checkIn(): Promise<void> {
     const noLocation = this.whyNoLocation();
     if (noLocation !== null) {
       this.fail(noLocation);
       return;
     }
-    this.set({ _submitting: true });
+    const before = this.recordsBefore();
+    this.begin();
     try {
-      const photo = await this._takeSelfie();
+      let early: Promise<PositionRead | null> | null = null;
+      const photo = await this._takeSelfie(() => {
+        early = this.readPositionIfAllowed();
+      });
       if (photo === null) return this.set({ _submitting: false });
-      const fix = await this._getLocation();
+      const read = early !== null ? await (early as Promise<PositionRead | null>) : null;
+      const fix = read !== null ? this.taken(read) : await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
-      await this.send(TEXT.checkInFailed, 'upload', (token) => {
-        // The choice as it is now: the picker stays usable while the camera is open.
+      await this.send(CHECK_IN, before, 'upload', (sending) => {
         const form = new FormData();
         form.append('latitude', doubleText(fix.latitude));
         form.append('longitude', doubleText(fix.longitude));
-        form.append('location_id', this.locationIdNow());
+        form.append('location_id', sending.locationId);
         form.append('is_mocked', fix.isMocked ? 'true' : 'false');
         photo.appendTo(form, 'photo', lastSegment(photo.path), PHOTO_CONTENT_TYPE);
         return {
           method: 'POST',
           url: this.deps.apiBase + '/attendance/check-in',
-          headers: multipartHeaders(token),
+          headers: multipartHeaders(sending.token),
           body: form,
         };
       });
-    } catch (error) {
+    } catch {
       // Only the permission requests can get here.
       this.set({
         _submitting: false,
-        _message: `${TEXT.checkInFailed}: ${describeError(error)}`,
+        _message: `${TEXT.checkInFailed}: ${TEXT.permissionFailed}`,
         _messageIsSuccess: false,
       });
     }
@@ -355,49 +489,56 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
       this.fail(noLocation);
       return;
     }
-    this.set({ _submitting: true });
+    const before = this.recordsBefore();
+    this.begin();
     try {
       const fix = await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
-      await this.send(TEXT.checkOutFailed, 'submit', (token) => ({
+      await this.send(CHECK_OUT, before, 'submit', (sending) => ({
         method: 'POST',
         url: this.deps.apiBase + '/attendance/check-out',
-        headers: jsonWriteHeaders(token),
+        headers: jsonWriteHeaders(sending.token),
         body: compactJson({
           latitude: jsonDouble(fix.latitude),
           longitude: jsonDouble(fix.longitude),
-          location_id: this.locationIdNow(),
+          location_id: sending.locationId,
           // The client keeps no session count; the server closes the open one.
           session: 1,
           is_mocked: fix.isMocked,
         }),
       }));
-    } catch (error) {
+    } catch {
       this.set({
         _submitting: false,
-        _message: `${TEXT.checkOutFailed}: ${describeError(error)}`,
+        _message: `${TEXT.checkOutFailed}: ${TEXT.permissionFailed}`,
         _messageIsSuccess: false,
       });
     }
   }
 
-  // The chosen id as it is when the request is built. The selection can only
-  // be cleared by a location load, which a submission does not wait for.
-  private locationIdNow(): string {
-    return this._selectedLocationId ?? '';
-  }
-
   // The body decides, whatever the status: only the JSON value true is a
-  // success, which always says so. A body that is not a JSON object, or no
-  // answer at all, is a failure of the attempt, named in the banner.
+  // success, which always says so. A body that is not a JSON object is a
+  // failure of the attempt, named in the banner; an answer that never came is
+  // neither, until today's records say which it was. The location is the one
+  // chosen when the request is built: the picker stays usable while the camera
+  // is open, and a location load may have cleared the choice meanwhile, which
+  // stops the attempt before anything is sent.
   private async send(
-    what: string,
+    attempt: Attempt,
+    before: JsonObject[] | null,
     limit: TimeLimitName,
-    build: (token: string) => HttpRequest,
+    build: (sending: { token: string; locationId: string }) => HttpRequest,
   ): Promise<void> {
-    const judged = await submit(this.deps, build, limit);
+    const locationId = this._selectedLocationId;
+    if (locationId === null) {
+      this.set({ _submitting: false, _message: TEXT.chooseLocation, _messageIsSuccess: false });
+      return;
+    }
+    const judged = await submit(this.deps, (token) => build({ token, locationId }), limit);
     if (!judged.ok) {
       if (this.leftForLogin(judged.failure)) return;
+      if (mayHaveArrived(judged.failure)) return this.findOut(attempt, before);
+      const what = attempt === CHECK_IN ? TEXT.checkInFailed : TEXT.checkOutFailed;
       this.set({
         _submitting: false,
         _message: failureText(what, judged.failure),
@@ -413,4 +554,54 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     });
     if (isSuccess) void this._loadToday();
   }
+
+  // Reads today's records once, still busy, and says which of the three it
+  // was: recorded (with the record shown), not arrived (send again), or not
+  // known. Without the records of before, a record of the kind may be an
+  // earlier one, so only its absence tells anything.
+  private async findOut(attempt: Attempt, before: JsonObject[] | null): Promise<void> {
+    this.set({ isVerifying: true });
+    const read = await readToday(this.deps);
+    if (!read.ok) {
+      if (this.leftForLogin(read.failure)) return;
+      this.set({
+        _submitting: false,
+        isVerifying: false,
+        _message: lostAnswerText.unknown(attempt.name),
+        _messageIsSuccess: false,
+      });
+      return;
+    }
+    const after = todayRecords(read.value).filter(attempt.isOfKind);
+    const added = before === null ? after : addedEntries(before, after, recordKey);
+    const done = { _submitting: false, isVerifying: false };
+    if (added.length === 0) {
+      this.showToday(read.value, {
+        ...done,
+        _message: lostAnswerText.notArrived(attempt.name),
+        _messageIsSuccess: false,
+      });
+    } else if (before === null) {
+      this.showToday(read.value, {
+        ...done,
+        _message: lostAnswerText.unknown(attempt.name),
+        _messageIsSuccess: false,
+      });
+    } else {
+      const record = added[added.length - 1];
+      this.showToday(read.value, {
+        ...done,
+        _message: lostAnswerText.recorded(
+          attempt.name,
+          this._formatTime(field(record, 'created_at')),
+        ),
+        _messageIsSuccess: true,
+      });
+    }
+  }
+}
+
+// A 401 is the server's answer: the session ended, but the server is there.
+function isAnsweredSession(failure: Failure): boolean {
+  return failure.kind === 'session' && failure.hasToken;
 }

@@ -94,7 +94,7 @@ describe('AttendanceHistoryScreen', () => {
     await settle();
     expect(screen.queryByText('Tidak ada data absensi')).toBeNull();
     expect(screen.getByTestId('failure-text')).toHaveTextContent(
-      'Gagal memuat riwayat absensi. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat riwayat absensi. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     );
     expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
     expect(screen.queryByTestId('history-summary')).toBeNull();

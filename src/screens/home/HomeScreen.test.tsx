@@ -110,7 +110,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-check-in')).toHaveTextContent('Tidak diketahui');
     expect(screen.getByTestId('home-check-out')).toHaveTextContent('Tidak diketahui');
     expect(screen.getByTestId('failure-text')).toHaveTextContent(
-      'Gagal memuat absensi hari ini. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat absensi hari ini. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     );
     expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
 
@@ -128,6 +128,23 @@ describe('HomeScreen', () => {
       expect(open).toHaveBeenCalledTimes(1);
     }
     await settle();
+  });
+
+  it('keeps the times of an earlier answer after a failed reload, and says they may be old', async () => {
+    const { routes } = setup({
+      '/me': body({ name: 'Sari', jabatan: 'Staf' }),
+      '/attendance/today': body({ data: [{ type: 'masuk', created_at: '2025-08-05 07:52:14' }] }),
+    });
+    await settle();
+    expect(screen.queryByTestId('home-times-stale')).toBeNull();
+    routes['/attendance/today'] = new TypeError('Network request failed');
+    // Back from the attendance screen: today's records are read again.
+    fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
+    await settle();
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:52:14');
+    expect(screen.getByTestId('home-times-stale')).toHaveTextContent(
+      'Waktu di atas mungkin belum terbaru: memuat ulang gagal.',
+    );
   });
 
   it('an answer redraws the parts that show it, not the frame around them', async () => {

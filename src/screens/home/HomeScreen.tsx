@@ -17,7 +17,7 @@ import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { brandColor } from '../../theme';
 import { useOwnedScreenState, useStateField } from '../useScreenState';
-import { _HomeScreenState, type HomeDeps } from './HomeScreenState';
+import { _HomeScreenState, TEXT, type HomeDeps } from './HomeScreenState';
 import { ACTION_BUTTON_SLOP } from '../../ui/touch';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
@@ -236,6 +236,16 @@ const LoadNotice = memo(function LoadNotice({ state }: { state: _HomeScreenState
   );
 });
 
+const StaleNote = memo(function StaleNote({ state }: { state: _HomeScreenState }) {
+  const mayBeStale = useStateField(state, (s) => s.timesMayBeStale);
+  if (!mayBeStale) return null;
+  return (
+    <Text style={styles.staleNote} testID="home-times-stale">
+      {TEXT.mayBeStale}
+    </Text>
+  );
+});
+
 // True from the first commit on, set in a transition: what waits for it is
 // drawn in slices between other work, so the first draw of the dashboard stays
 // short and the token reads and requests of its loads leave during the rest.
@@ -286,6 +296,7 @@ const HomeContent = memo(function HomeContent({
             <TimeText state={state} select={checkOutOf} testID="home-check-out" />
           </View>
         </View>
+        <StaleNote state={state} />
         {isRestDrawn ? <ActionButtons state={state} /> : <View style={styles.buttonRowSpace} />}
       </View>
 
@@ -360,6 +371,7 @@ const styles = StyleSheet.create({
   rightHalf: { paddingLeft: 16 },
   divider: { width: 1, height: 32, backgroundColor: '#EEEEEE' },
   timeCaption: { fontSize: 12, color: grey500, marginBottom: 4 },
+  staleNote: { fontSize: 12, color: grey500, textAlign: 'center', marginTop: 8 },
   time: { fontSize: 18, fontWeight: '600' },
   timeSpinner: { alignSelf: 'flex-start', height: 24 },
   notice: { marginTop: 20 },

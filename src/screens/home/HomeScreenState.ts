@@ -31,6 +31,7 @@ export const UNKNOWN_TIME = 'Tidak diketahui';
 export const TEXT = {
   todayFailed: 'Gagal memuat absensi hari ini',
   userFailed: 'Gagal memuat data karyawan',
+  mayBeStale: 'Waktu di atas mungkin belum terbaru: memuat ulang gagal.',
 } as const;
 
 export type HomeDeps = SessionDeps & {
@@ -180,6 +181,12 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
     if (this._loading) return NO_TIME;
     if (this._today === null && this._todayFailure !== null) return UNKNOWN_TIME;
     return this._formatTime(field(record, 'created_at'));
+  }
+
+  // The times come from an earlier answer and the latest reload failed: they
+  // may no longer be today's last ones.
+  get timesMayBeStale(): boolean {
+    return !this._loading && this._today !== null && this._todayFailure !== null;
   }
 
   get checkInTime(): string {

@@ -126,7 +126,7 @@ describe('PayrollScreen', () => {
     [
       'no connection',
       async () => Promise.reject(new TypeError('fetch failed')),
-      'Gagal memuat slip gaji. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat slip gaji. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
     ],
     ['an empty list', async () => body({ data: [] }), 'Belum ada slip gaji'],
   ])(

@@ -120,7 +120,7 @@ describe('ProfileScreen', () => {
     [
       'no connection',
       async () => Promise.reject(new TypeError('fetch failed')),
-      'Gagal memuat profil. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Gagal memuat profil. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
       'Coba lagi',
     ],
     ['data: null', async () => body({ data: null }), 'Gagal memuat profil', null],

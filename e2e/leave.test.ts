@@ -117,6 +117,8 @@ test.describe('leave requests', () => {
     await expect(page.getByTestId('leave-form-error')).toHaveText('Tanggal selesai belum dipilih.');
     // The end before the start goes out as picked; the server refuses it.
     await pickDay(page, 'leave-date-end', early, 4);
+    // The picked date takes back its error before any further "Ajukan".
+    await expect(page.getByTestId('leave-form-error')).toHaveCount(0);
     const filed = page.waitForResponse(
       (r) => r.url().endsWith('/api/v1/leave') && r.request().method() === 'POST',
     );

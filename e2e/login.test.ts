@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
+import {
+  baseUrl,
+  DEMO_EMAIL,
+  demoPassword,
+  expect,
+  openApp,
+  signIn,
+  test,
+} from './support/fixtures';
 
 const APP_VERSION = /\bversion: '([^']+)'/.exec(
   readFileSync(join(__dirname, '..', 'app.config.ts'), 'utf8'),
@@ -108,4 +116,55 @@ test.describe('sign-in', () => {
     expect(Buffer.from(stored.sealed[0].bytes).toString('latin1')).not.toContain(token);
     expect(stored).toMatchObject({ extractable: false, algorithm: 'AES-GCM' });
   });
+});
+
+// What is left of the session in the browser's store once the employee is on
+// the dashboard: nothing at all, or an entry that no longer decrypts.
+const SPOILED_STORES = [
+  ['no token stored', 'remove'],
+  ['a token store that cannot be read', 'garble'],
+] as const;
+
+test.describe('a screen that finds no token', () => {
+  for (const [label, spoil] of SPOILED_STORES) {
+    test(`with ${label} opens the login screen saying why`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page);
+      await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
+      await page.evaluate(async (how) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('tarvohris-secure');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('values', 'readwrite');
+          const values = tx.objectStore('values');
+          if (how === 'remove') values.clear();
+          else values.put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, 'auth_token');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }, spoil);
+      const profileReads: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/v1/profile')) profileReads.push(r.url());
+      });
+      await page.getByRole('menuitem', { name: 'Profil' }).click();
+      await expect(page.getByText('Login Karyawan')).toBeVisible();
+      const box = page.getByTestId('login-error');
+      await expect(box).toHaveText('Sesi tidak ditemukan. Silakan login.');
+      await expect(box).toHaveAttribute('role', 'alert');
+      expect(profileReads).toEqual([]);
+      // The address says nothing of it: a reload would not show it again.
+      await expect(page).toHaveURL(baseUrl() + '/');
+      // Typing is the answer to the notice: it goes.
+      await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+      await expect(box).toHaveCount(0);
+      await page.getByLabel('Password', { exact: true }).fill(demoPassword());
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
+    });
+  }
 });

@@ -1,4 +1,8 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
@@ -34,6 +38,9 @@ const linking: LinkingOptions<RootStackParamList> = {
     },
   },
   getStateFromPath: () => undefined,
+  // Nor does it carry a screen's parameters (the login screen's reason): an
+  // address that a reload would not honour should not show them.
+  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
 };
 
 // Only the login screen's code is loaded at start. The screens after it come
@@ -52,9 +59,11 @@ const payroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.Payro
 
 const FEATURE_PREFETCH_DELAY_MS = 2000;
 
-function LoginPage({ navigation }: ScreenProps<'Login'>) {
+function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   useEffect(() => whenIdle(home.prefetch), []);
-  return <LoginScreen onLoggedIn={() => navigation.replace('Home')} />;
+  return (
+    <LoginScreen onLoggedIn={() => navigation.replace('Home')} reason={route.params?.reason} />
+  );
 }
 
 function HomePage(props: ScreenProps<'Home'>) {

@@ -3,8 +3,10 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { LoginReason } from './screens/SessionScreenState';
+
 export type RootStackParamList = {
-  Login: undefined;
+  Login: { reason?: LoginReason } | undefined;
   Home: undefined;
   Attendance: undefined;
   History: undefined;
@@ -35,7 +37,11 @@ export function pushAndWait(navigation: HomeStack, name: keyof RootStackParamLis
 }
 
 // Leaves whatever is shown for a fresh login screen, alone on the stack: after
-// a sign-out there is nothing to go back to.
+// a sign-out there is nothing to go back to. A reason, if given, is shown there.
 export function openLoginFrom(navigation: ScreenProps<keyof RootStackParamList>['navigation']) {
-  return () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  return (reason?: LoginReason) =>
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'Login', params: reason !== undefined ? { reason } : undefined }],
+    });
 }

@@ -2,10 +2,14 @@ import type { Failure } from '../api/failure';
 import type { AuthServiceApi } from '../services/AuthService';
 import { ScreenState } from './ScreenState';
 
+// Why a screen sent the employee to the login screen, which says so there.
+// The app's own start and a sign-out give none: nothing needs explaining.
+export type LoginReason = 'noSession';
+
 export type SessionDeps = {
   auth: Pick<AuthServiceApi, 'getToken' | 'logout'>;
   // Leaves every screen for a fresh login screen.
-  openLogin: () => void;
+  openLogin: (reason?: LoginReason) => void;
 };
 
 // A screen whose loads need the session: "Login ulang" after the server ended
@@ -32,13 +36,15 @@ export abstract class SessionScreenState<S> extends ScreenState<S> {
     if (!this.isDisposed) this.session.openLogin();
   }
 
-  // True when the failure is a missing token: the screen then goes to the
-  // login screen at once, and the caller has nothing more to show.
+  // True when the failure is a missing token (none stored, or a store that
+  // cannot be read): the screen then goes to the login screen at once, and the
+  // caller has nothing more to show. The login screen says why, or the jump
+  // would look like a fault of the app.
   protected leftForLogin(failure: Failure | null): boolean {
     if (failure?.kind !== 'session' || failure.hasToken) return false;
     if (!this.hasLeft && !this.isDisposed) {
       this.hasLeft = true;
-      this.session.openLogin();
+      this.session.openLogin('noSession');
     }
     return true;
   }

@@ -107,15 +107,31 @@ function failuresOf(state: object): unknown[] {
     .map(([, value]) => value);
 }
 
+// A session whose token cannot be had: none stored, or a store that fails to read.
+const TOKENLESS: [string, () => ReturnType<typeof fakeSession>][] = [
+  ['no token stored', () => fakeSession(null)],
+  [
+    'a store that cannot be read',
+    () => {
+      const session = fakeSession();
+      session.auth.getToken = () => Promise.reject(new Error('secure store unavailable'));
+      return session;
+    },
+  ],
+];
+
 describe.each(SCREENS)('the %s screen', (_name, make) => {
-  it('sends nothing without a token and goes to the login screen once', async () => {
-    const session = fakeSession(null);
-    const { load } = make(session);
-    await load();
-    expect(server.requests).toHaveLength(0);
-    expect(session.openLogin).toHaveBeenCalledTimes(1);
-    expect(session.auth.logout).not.toHaveBeenCalled();
-  });
+  it.each(TOKENLESS)(
+    'sends nothing with %s and goes to the login screen once, saying why',
+    async (_label, tokenless) => {
+      const session = tokenless();
+      const { load } = make(session);
+      await load();
+      expect(server.requests).toHaveLength(0);
+      expect(session.openLogin.mock.calls).toEqual([['noSession']]);
+      expect(session.auth.logout).not.toHaveBeenCalled();
+    },
+  );
 
   it('names an ended session on 401 without signing out on its own; "Login ulang" does', async () => {
     const session = fakeSession('tok');
@@ -130,6 +146,7 @@ describe.each(SCREENS)('the %s screen', (_name, make) => {
     session.auth.logout.mockRejectedValueOnce(new TypeError('Network request failed'));
     await state._loginUlang();
     expect(session.auth.logout).toHaveBeenCalledTimes(1);
-    expect(session.openLogin).toHaveBeenCalledTimes(1);
+    // The employee asked for it: the login screen needs to explain nothing.
+    expect(session.openLogin.mock.calls).toEqual([[]]);
   });
 });

@@ -241,7 +241,7 @@ describe('submissions', () => {
     },
   );
 
-  it('a leave request gets 60 s with the dialog open and every field kept', async () => {
+  it('a leave request gets 60 s and one read of 20 s, with the dialog open and every field kept', async () => {
     const server = hangingServer();
     const state = new _LeaveScreenState({ ...fakeSession(), http: server.http, apiBase: API });
     void state._showAjukanDialog();
@@ -253,11 +253,14 @@ describe('submissions', () => {
     };
     state.updateForm(typed);
     void state._ajukan();
-    await upTo(60_000, () => state.isSubmitting);
+    await upTo(60_000, () => state.isSubmitting && server.sent.length === 1);
+    expect([state.isSubmitting, server.sent.at(-1)]).toEqual([true, 'GET /leave']);
+    await upTo(20_000, () => state.isSubmitting);
     expect(state.isSubmitting).toBe(false);
     expect(state.form).toEqual(typed);
     expect(state.formError).toBe(
-      'Pengajuan tidak terkirim. Server terlalu lama menjawab (lebih dari 60 detik).',
+      'Belum dapat dipastikan apakah pengajuan tercatat, karena jawaban server tidak datang. ' +
+        'Tutup dialog ini dan lihat daftar pengajuan sebelum mengajukan lagi.',
     );
   });
 });

@@ -44,6 +44,15 @@ describe('days with a check-in', () => {
       [rec('masuk', 'kemarin'), rec('masuk', null), rec('masuk', 20260714)],
       0,
     ],
+    [
+      'check-ins dated in the months around it make no day',
+      [
+        rec('masuk', '2026-06-30 23:59:59'),
+        rec('masuk', '2026-08-01 00:00:00'),
+        rec('masuk', '2027-07-14 08:00:00'),
+      ],
+      0,
+    ],
   ])('%s', (_label, records, days) => {
     expect(monthSummary(records, '2026-07', TODAY).daysPresent).toBe(days);
   });
@@ -57,6 +66,22 @@ describe('days with a check-in', () => {
     const summary = monthSummary([rec('masuk', a), rec('masuk', b)], '2026-07', TODAY);
     expect(summary.daysPresent).toBe(days);
     expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
+  });
+
+  // The server files a record under its UTC month; the strip and the line
+  // take the local date. Evening of 30 November in UTC is 1 December here.
+  (zone === 'Asia/Jakarta' ? it.each : it.skip.each)([
+    ['2026-11-30T17:30:00Z', '0 hari hadir', []],
+    ['2026-11-30T16:59:59Z', '1 hari hadir · Terlambat 1', [30]],
+    ['2026-10-31T17:00:00Z', '1 hari hadir · Terlambat 1', [1]],
+    ['2026-10-31T16:59:59Z', '0 hari hadir', []],
+  ])('in Jakarta a check-in at %s in the November list gives "%s"', (at, line, filled) => {
+    const records = [rec('masuk', at, 'Terlambat'), rec('keluar', at, 'Tepat Waktu')];
+    const summary = monthSummary(records, '2026-11', TODAY);
+    expect(summary.line).toBe(line);
+    expect(summary.announcement).toBe('Ringkasan bulan: ' + line.replaceAll(' · ', ', '));
+    expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
+    expect(summary.daysPresent).toBe(filled.length);
   });
 
   (zone === 'America/New_York' ? it.each : it.skip.each)([
@@ -75,8 +100,8 @@ describe('days with a check-in', () => {
   });
 
   // Many instants in one count, in any order and with any offset: the days are
-  // the distinct local dates the cards show for them.
-  it("agrees with the cards' local dates for any instants of a month", () => {
+  // the distinct local dates the cards show for them that lie in the month.
+  it("agrees with the cards' local dates for any instants around a month", () => {
     const two = (n: number) => String(n).padStart(2, '0');
     const written = (at: number, offset: number) => {
       const shifted = new Date(at + offset * 60_000).toISOString().slice(0, 19);
@@ -99,10 +124,19 @@ describe('days with a check-in', () => {
           records.filter((r) => r.type === 'masuk').map((r) => _formatDate(r.created_at)),
         );
         const summary = monthSummary(records, '2026-03', TODAY);
-        expect(summary.daysPresent).toBe(days.size);
         const march = [...days]
           .filter((d) => d.startsWith('2026-03-'))
           .map((d) => Number(d.slice(8)));
+        expect(summary.daysPresent).toBe(march.length);
+        const marchCheckIns = records.filter(
+          (r) => r.type === 'masuk' && _formatDate(r.created_at).startsWith('2026-03-'),
+        ).length;
+        expect(summary.line).toBe(
+          [
+            `${march.length} hari hadir`,
+            ...(marchCheckIns > 0 ? [`Tepat Waktu ${marchCheckIns}`] : []),
+          ].join(' · '),
+        );
         expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(
           march.sort((a, b) => a - b),
         );
@@ -141,6 +175,15 @@ describe('status counts', () => {
     expect(summary.announcement).toBe(
       'Ringkasan bulan: 7 hari hadir, Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
+  });
+
+  it('counts no status of a check-in that no day of the strip holds', () => {
+    const records = [
+      rec('masuk', 'kemarin', 'Terlambat'),
+      rec('masuk', '2026-08-01 07:00:00', 'Terlambat'),
+      rec('masuk', '2026-07-31 08:00:00', 'Tepat Waktu'),
+    ];
+    expect(monthSummary(records, '2026-07', TODAY).line).toBe('1 hari hadir · Tepat Waktu 1');
   });
 
   it('reads no status as just the days', () => {

@@ -4,7 +4,10 @@ import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 import { monthText, statusChipText } from './historyFormat';
 
 // The month at a glance, counted from the records as they came: the days with
-// a check-in, how often each status text occurs, and one cell a day.
+// a check-in, how often each status text occurs, and one cell a day. Only
+// records whose local date lies in the month shown count: a check-in late on
+// the month's last evening in UTC is the next month's first morning here, and
+// counting it would name a day the strip does not show.
 
 // present: a check-in on that day; open: a day gone by (or today) without
 // one; ahead: a day still to come. The app knows no work schedule, so no day
@@ -81,6 +84,13 @@ class LocalDays {
   }
 }
 
+// "yyyy-MM" as the year and month part of a date key; NaN for a text that is
+// no month, which no key equals.
+function monthKey(month: string): number {
+  const m = MONTH.exec(month);
+  return m === null ? NaN : Number(m[1]) * 100 + Number(m[2]);
+}
+
 export function summaryLine(daysPresent: number, statuses: readonly StatusCount[]): string {
   return [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(
     ' · ',
@@ -100,17 +110,19 @@ export function monthSummary(
   const firstCardOf = new Map<number, number>();
   const statusesOf = new Map<number, string[]>();
   const localDays = new LocalDays();
+  const shownMonth = monthKey(month);
   let card = 0;
   for (const record of records) {
     if (!isJsonObject(record)) continue;
     const index = card++;
+    const key = localDays.keyOf(record);
+    // Undated, or dated in another month: no day of the strip, so nothing to count.
+    if (key === null || Math.floor(key / 100) !== shownMonth) continue;
     const status = statusChipText(field(record, 'status'));
     const isCheckIn = field(record, 'type') === 'masuk';
     // The counts answer "how often was I late": a check-out's status (on time,
     // early) says how a day ended and would count the same day twice.
     if (isCheckIn && status !== '') statusCounts.set(status, (statusCounts.get(status) ?? 0) + 1);
-    const key = localDays.keyOf(record);
-    if (key === null) continue;
     if (!firstCardOf.has(key)) firstCardOf.set(key, index);
     if (status !== '') {
       const ofDay = statusesOf.get(key) ?? [];

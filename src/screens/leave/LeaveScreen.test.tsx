@@ -146,8 +146,13 @@ describe('LeaveScreen', () => {
     expect(
       screen.getByRole('button', { name: 'Tanggal Selesai (YYYY-MM-DD): belum dipilih' }),
     ).toBeTruthy();
+    expect(screen.getByTestId('leave-form-error')).toHaveTextContent(
+      'Tanggal selesai belum dipilih.',
+    );
+    // The date picked, its error goes at once, not at the next "Ajukan".
     fireEvent.press(screen.getByTestId('leave-date-end-button'));
     fireEvent.press(screen.getByText('Simpan'));
+    expect(screen.queryByTestId('leave-form-error')).toBeNull();
     fireEvent.press(screen.getByText('Ajukan'));
     // Open until the server has accepted.
     expect(screen.getByText('Ajukan Cuti/Izin')).toBeTruthy();

@@ -170,6 +170,58 @@ describe('the new-request dialog', () => {
     },
   );
 
+  // Each step after the refused "Ajukan" is a picked date (or other input) and
+  // the error the dialog shows right after it, before any further "Ajukan".
+  it.each<[string, Partial<LeaveForm>, [Partial<LeaveForm>, string | null][]]>([
+    ['the start date picked', { dateEnd: '2026-07-21' }, [[{ dateStart: '2026-07-20' }, null]]],
+    ['the end date picked', { dateStart: '2026-07-20' }, [[{ dateEnd: '2026-07-21' }, null]]],
+    [
+      'both dates picked, the start first',
+      {},
+      [
+        [{ dateStart: '2026-07-20' }, 'Tanggal selesai belum dipilih.'],
+        [{ dateEnd: '2026-07-21' }, null],
+      ],
+    ],
+    [
+      'both dates picked, the end first',
+      {},
+      [
+        [{ dateEnd: '2026-07-21' }, 'Tanggal mulai belum dipilih.'],
+        [{ dateStart: '2026-07-20' }, null],
+      ],
+    ],
+    [
+      'other fields changed, the date still missing',
+      { dateStart: '2026-07-20' },
+      [
+        [{ reason: 'Demam', type: 'sakit' }, 'Tanggal selesai belum dipilih.'],
+        [{ dateEnd: '2026-07-21' }, null],
+      ],
+    ],
+  ])('a missing-date error follows the form at once: %s', async (_label, before, steps) => {
+    const state = makeState();
+    void state._showAjukanDialog();
+    state.updateForm(before);
+    await state._ajukan();
+    expect(state.formError).not.toBeNull();
+    for (const [patch, shown] of steps) {
+      state.updateForm(patch);
+      expect(state.formError).toBe(shown);
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("keeps the server's refusal when a date is picked again: it speaks of what was sent", async () => {
+    server.answer(() => json(422, { success: false, message: 'Tanggal bentrok' }));
+    const state = makeState();
+    void state._showAjukanDialog();
+    state.updateForm({ dateStart: '2026-07-20', dateEnd: '2026-07-21' });
+    await state._ajukan();
+    state.updateForm({ dateStart: '2026-07-22' });
+    expect(state.formError).toBe('Tanggal bentrok');
+  });
+
   it('sends the form byte for byte with the dialog open and busy, and closes once accepted', async () => {
     const answer = deferred<void>();
     server.answer(async () => {
@@ -221,12 +273,12 @@ describe('the new-request dialog', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', json(422, { success: false, message: 'Tanggal bentrok' }), 'Tanggal bentrok'],
     [
-      'no connection',
+      'no connection, and the list shows none like it',
       { abort: true },
-      'Pengajuan tidak terkirim. Tidak ada koneksi ke server. Periksa jaringan Anda.',
+      'Pengajuan tidak sampai ke server dan belum tercatat. Silakan ajukan lagi.',
     ],
   ])('keeps every field as typed after %s and says why in the dialog', async (_l, answer, why) => {
-    server.answer(() => answer);
+    server.answer((request) => (request.method === 'GET' ? json(200, { data: [] }) : answer));
     const state = makeState();
     void state._showAjukanDialog();
     const typed = {
@@ -297,14 +349,9 @@ describe('the answer to a filing', () => {
 
   it.each<[string, Answer, RegExp]>([
     [
-      'no connection',
-      { abort: true },
-      /^Pengajuan tidak terkirim\. Tidak ada koneksi ke server\. Periksa jaringan Anda\.$/,
-    ],
-    [
-      'a gateway page',
-      { status: 502, body: '<html>Bad Gateway</html>' },
-      /^Pengajuan tidak terkirim\. Jawaban server tidak dapat dibaca \(status 502\)\.$/,
+      'a server error page',
+      { status: 500, body: '<html>Internal Server Error</html>' },
+      /^Pengajuan tidak terkirim\. Jawaban server tidak dapat dibaca \(status 500\)\.$/,
     ],
     [
       'a list',
@@ -345,5 +392,90 @@ describe('the answer to a filing', () => {
     await settle();
     expect(state.snack).toBeNull();
     expect(reloads()).toBe(0);
+  });
+});
+
+describe('a filing whose answer never came', () => {
+  const ours = { type: 'izin', date_start: '2026-07-20', date_end: '2026-07-21', reason: 'x' };
+  const other = { type: 'cuti', date_start: '2026-07-20', date_end: '2026-07-21', reason: 'x' };
+  const lost: Answer = { abort: true };
+
+  // The list before the filing (null: never loaded), and what the read after finds.
+  async function file(before: unknown[] | null, after: unknown[] | Answer, filing = lost) {
+    const state = makeState();
+    if (before !== null) {
+      server.answer(() => json(200, { data: before }));
+      await state._loadLeaves();
+    }
+    server.answer((request) => {
+      if (request.method === 'POST') return filing;
+      return Array.isArray(after) ? json(200, { data: after }) : after;
+    });
+    const closed = jest.fn();
+    void state._showAjukanDialog().then(closed);
+    const typed = { type: 'izin' as const, dateStart: '2026-07-20', dateEnd: '2026-07-21' };
+    state.updateForm({ ...typed, reason: '  x ' });
+    // Whatever was said while the filing was still under way.
+    const busy: unknown[] = [];
+    state.subscribe(() => {
+      if (state.isSubmitting && (state.formError !== null || state.snack !== null)) {
+        busy.push([state.formError, state.snack]);
+      }
+    });
+    await state._ajukan();
+    await settle(0);
+    return { state, closed, busy, typed };
+  }
+
+  it.each<[string, unknown[] | null, unknown[] | Answer, Answer, string | null, boolean]>([
+    ['one more like it: recorded', [other], [ours, other], lost, null, true],
+    [
+      'a gateway that gave up waiting, and one more like it',
+      [ours],
+      [ours, ours],
+      { status: 504, body: '<html>Gateway Timeout</html>' },
+      null,
+      true,
+    ],
+    [
+      'none more like it: not arrived',
+      [ours],
+      [ours, other],
+      lost,
+      'Pengajuan tidak sampai ke server dan belum tercatat. Silakan ajukan lagi.',
+      false,
+    ],
+    [
+      'the read fails too: not known',
+      [],
+      lost,
+      lost,
+      'Belum dapat dipastikan apakah pengajuan tercatat, karena jawaban server tidak datang. ' +
+        'Tutup dialog ini dan lihat daftar pengajuan sebelum mengajukan lagi.',
+      false,
+    ],
+    [
+      'no list before, and one like it: may be an earlier one',
+      null,
+      [ours],
+      lost,
+      'Belum dapat dipastikan apakah pengajuan tercatat, karena jawaban server tidak datang. ' +
+        'Tutup dialog ini dan lihat daftar pengajuan sebelum mengajukan lagi.',
+      false,
+    ],
+  ])('%s', async (_label, before, after, filing, error, isRecorded) => {
+    const { state, closed, busy, typed } = await file(before, after, filing);
+    // Busy until the read has told, and only then one outcome.
+    expect(busy).toEqual([]);
+    expect(state.isSubmitting).toBe(false);
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(before === null ? 1 : 2);
+    if (isRecorded) {
+      expect([state.form, closed.mock.calls.length]).toEqual([null, 1]);
+      expect(state.snack).toMatchObject({ text: 'Pengajuan tercatat.', isSuccess: true });
+      expect(state._leaves).toEqual(after);
+    } else {
+      expect(state.form).toEqual({ ...typed, reason: '  x ' });
+      expect([state.formError, state.snack, closed.mock.calls.length]).toEqual([error, null, 0]);
+    }
   });
 });

@@ -1,8 +1,8 @@
 import { failureText, type Failure } from '../../api/failure';
 import { jsonWriteHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
-import { compactJson, textForm } from '../../api/json';
-import { submit } from '../../api/write';
+import { compactJson, field, isJsonObject, textForm } from '../../api/json';
+import { addedEntries, mayHaveArrived, submit } from '../../api/write';
 import { green500, orange500, red500 } from '../../ui/colors';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
@@ -79,7 +79,21 @@ export const TEXT = {
   noStart: 'Tanggal mulai belum dipilih.',
   noEnd: 'Tanggal selesai belum dipilih.',
   noDates: 'Tanggal mulai dan tanggal selesai belum dipilih.',
+  // The answer never came, and the list read afterwards told which it was.
+  recorded: 'Pengajuan tercatat.',
+  notArrived: 'Pengajuan tidak sampai ke server dan belum tercatat. Silakan ajukan lagi.',
+  unknown:
+    'Belum dapat dipastikan apakah pengajuan tercatat, karena jawaban server tidak datang. ' +
+    'Tutup dialog ini dan lihat daftar pengajuan sebelum mengajukan lagi.',
 } as const;
+
+// A request in the list as the comparison before and after a filing sees it:
+// the kind and the days. The reason is left out, since a server may trim it.
+function requestKey(entry: unknown): string {
+  if (!isJsonObject(entry)) return '';
+  const day = (key: string) => textForm(field(entry, key)).slice(0, 10);
+  return [textForm(field(entry, 'type')), day('date_start'), day('date_end')].join('|');
+}
 
 // Which date the form still lacks, in words; null when both are chosen.
 export function missingDates(form: LeaveForm): string | null {
@@ -104,9 +118,13 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   isSubmitting = false;
   // Why the dialog's last "Ajukan" was not accepted, shown inside the dialog.
   formError: string | null = null;
+  // formError names missing dates, which a picked date may make untrue.
+  private isFormErrorAboutDates = false;
   snack: Snack | null = null;
 
   private latestLoad = 0;
+  // Whether `_leaves` holds an answer of the server yet, to compare with.
+  private hasLeaves = false;
   private snackCount = 0;
   private closeDialog: (() => void) | null = null;
 
@@ -132,6 +150,7 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     const read = await readDataList(this.deps, '/leave');
     if (load !== this.latestLoad) return;
     if (!read.ok && this.leftForLogin(read.failure)) return;
+    if (read.ok) this.hasLeaves = true;
     this.set(
       read.ok
         ? { _leaves: read.value, _loading: false }
@@ -145,13 +164,24 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     this.closeDialog?.();
     return new Promise<void>((resolve) => {
       this.closeDialog = resolve;
+      this.isFormErrorAboutDates = false;
       this.set({ form: freshForm(), formError: null });
     });
   }
 
+  // A date picked after "Ajukan" named it missing takes that name back at
+  // once: what is left says only the date still missing, if any. A refusal
+  // by the server stays, since it speaks of what was sent.
   updateForm(patch: Partial<LeaveForm>): void {
     if (this.form === null) return;
-    this.set({ form: { ...this.form, ...patch } });
+    const form = { ...this.form, ...patch };
+    if (!this.isFormErrorAboutDates) {
+      this.set({ form });
+      return;
+    }
+    const missing = missingDates(form);
+    this.isFormErrorAboutDates = missing !== null;
+    this.set({ form, formError: missing });
   }
 
   // The request under way keeps the dialog: it closes only once the server
@@ -167,17 +197,21 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     if (form === null || this.isSubmitting) return;
     const missing = missingDates(form);
     if (missing !== null) {
+      this.isFormErrorAboutDates = true;
       this.set({ formError: missing });
       return;
     }
+    this.isFormErrorAboutDates = false;
     this.set({ isSubmitting: true, formError: null });
     await this._submitLeave(form.type, form.dateStart, form.dateEnd, form.reason);
   }
 
   // The answer decides, whatever the status: only "success" true is a
   // success. A refusal or a failure stays in the open dialog with every field
-  // as typed; with no dialog open it comes in a snack bar.
+  // as typed; with no dialog open it comes in a snack bar. An answer that
+  // never came is neither until the list says which it was.
   async _submitLeave(type: string, dateStart: string, dateEnd: string, reason: string) {
+    const before = this.hasLeaves ? this._leaves : null;
     const judged = await submit(
       this.deps,
       (token) => ({
@@ -189,6 +223,9 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       'submit',
     );
     if (this.isDisposed || (!judged.ok && this.leftForLogin(judged.failure))) return;
+    if (!judged.ok && mayHaveArrived(judged.failure)) {
+      return this.findOut(requestKey({ type, date_start: dateStart, date_end: dateEnd }), before);
+    }
     this.set({ isSubmitting: false });
     const isSuccess = judged.ok && judged.isSuccess;
     let text: string;
@@ -205,6 +242,48 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     if (isSuccess) void this._loadLeaves();
   }
 
+  // Reads the list once, still busy, and compares the requests of this kind
+  // and these days with the list of before: one more is the request recorded
+  // (the dialog closes as on a success), none is a request that did not
+  // arrive (the dialog keeps every field), and no list is not knowing. With
+  // no list of before, a request like it may be an earlier one.
+  private async findOut(sent: string, before: unknown[] | null): Promise<void> {
+    const load = ++this.latestLoad;
+    const read = await readDataList(this.deps, '/leave');
+    if (this.isDisposed || (!read.ok && this.leftForLogin(read.failure))) return;
+    let outcome: { text: string; isSuccess: boolean };
+    if (!read.ok) {
+      outcome = { text: TEXT.unknown, isSuccess: false };
+    } else {
+      const after = read.value.filter((entry) => requestKey(entry) === sent);
+      const added =
+        before === null
+          ? after
+          : addedEntries(
+              before.filter((entry) => requestKey(entry) === sent),
+              after,
+              requestKey,
+            );
+      if (added.length === 0) outcome = { text: TEXT.notArrived, isSuccess: false };
+      else if (before === null) outcome = { text: TEXT.unknown, isSuccess: false };
+      else outcome = { text: TEXT.recorded, isSuccess: true };
+      // The list just read is the newest answer there is.
+      if (load === this.latestLoad) {
+        this.hasLeaves = true;
+        this.set({ _leaves: read.value, _loading: false, _failure: null, isSubmitting: false });
+      }
+    }
+    this.set({ isSubmitting: false });
+    if (!outcome.isSuccess && this.form !== null) {
+      this.set({ formError: outcome.text });
+      return;
+    }
+    if (outcome.isSuccess) this.close();
+    this.set({
+      snack: { id: ++this.snackCount, text: outcome.text, isSuccess: outcome.isSuccess },
+    });
+  }
+
   dismissSnack(): void {
     this.set({ snack: null });
   }
@@ -212,6 +291,7 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   private close(): void {
     const resolve = this.closeDialog;
     this.closeDialog = null;
+    this.isFormErrorAboutDates = false;
     this.set({ form: null, formError: null });
     resolve?.();
   }

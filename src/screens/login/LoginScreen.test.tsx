@@ -36,6 +36,21 @@ describe('LoginScreen', () => {
     expect(loginButton()).toBeEnabled();
   });
 
+  it('says in the error box why another screen sent the employee here, until they type', () => {
+    const auth = { login: jest.fn() };
+    renderWithProviders(<LoginScreen auth={auth} onLoggedIn={jest.fn()} reason="noSession" />);
+    // The refusal's own box in its kept place, announced as it appears.
+    const box = within(screen.getByTestId('login-error-slot')).getByTestId('login-error');
+    expect(box).toHaveTextContent('Sesi tidak ditemukan. Silakan login.');
+    expect(box.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'polite',
+    });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'r');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
   it('names the version at the bottom, and shows nothing for a build without one', () => {
     const auth = { login: jest.fn() };
     const view = renderWithProviders(

@@ -17,6 +17,7 @@ import { appVersion } from '../../appVersion';
 import { AuthService, type AuthServiceApi } from '../../services/AuthService';
 import { brandColor } from '../../theme';
 import { useScreenState } from '../useScreenState';
+import type { LoginReason } from '../SessionScreenState';
 import { _LoginScreenState } from './LoginScreenState';
 import { ICON_BUTTON_SLOP } from '../../ui/touch';
 
@@ -43,10 +44,17 @@ type Props = {
   onLoggedIn: () => void;
   auth?: Pick<AuthServiceApi, 'login'>;
   version?: string | null;
+  reason?: LoginReason;
 };
 
-export function LoginScreen({ onLoggedIn, auth = AuthService, version = appVersion() }: Props) {
-  const state = useScreenState(() => new _LoginScreenState({ auth, onLoggedIn }));
+export function LoginScreen({
+  onLoggedIn,
+  auth = AuthService,
+  version = appVersion(),
+  reason,
+}: Props) {
+  const state = useScreenState(() => new _LoginScreenState({ auth, onLoggedIn, reason }));
+  const shownError = state.shownError;
   const login = useCallback(() => {
     void state._login();
   }, [state]);
@@ -85,14 +93,14 @@ export function LoginScreen({ onLoggedIn, auth = AuthService, version = appVersi
                 user's finger stay where they are when a refusal appears; a longer
                 message grows it downwards. */}
             <View style={styles.errorSlot} testID="login-error-slot">
-              {state._error !== null ? (
+              {shownError !== null ? (
                 <View
                   style={styles.errorBox}
                   testID="login-error"
                   accessibilityRole="alert"
                   accessibilityLiveRegion="polite"
                 >
-                  <Text style={styles.errorText}>{state._error}</Text>
+                  <Text style={styles.errorText}>{shownError}</Text>
                 </View>
               ) : null}
             </View>

@@ -140,10 +140,39 @@ test.describe('attendance screen', () => {
     });
     await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
     await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+    // With the way back to the permission, where the browser keeps it.
     await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
-      'Izin lokasi diperlukan untuk absensi',
+      'Izin lokasi diperlukan untuk absensi. Izinkan lokasi untuk situs ini di pengaturan situs ' +
+        'peramban (ikon di samping alamat).',
     );
     await expect(page.getByRole('button', { name: 'Check Out', exact: true })).toBeEnabled();
+    expect(sent.count).toBe(0);
+  });
+
+  test('a file that is no picture is named in Indonesian, and nothing is sent', async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    await signInAs(page);
+    await openAttendance(page, 'Absensi');
+    await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
+    const sent = { count: 0 };
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/attendance/check-')) sent.count++;
+    });
+    for (const file of [
+      { name: 'slip.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') },
+      { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64) },
+    ]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Check In', exact: true }).click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
+        'Gagal mengambil foto: berkas ini bukan foto. Pilih foto (JPEG atau PNG).',
+      );
+      await expect(page.getByRole('button', { name: 'Check In', exact: true })).toBeEnabled();
+    }
     expect(sent.count).toBe(0);
   });
 

@@ -87,6 +87,10 @@ test.describe('the web app, installed from the browser', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
+    // The emulated loss of the network reaches a document that loaded after
+    // it only when it is set again.
+    await context.setOffline(false);
+    await context.setOffline(true);
     await signIn(page, DEMO_EMAIL, 'salah-apa-saja');
     await expect(page.getByTestId('login-error')).toContainText(
       'Koneksi gagal: Tidak ada jaringan. Periksa koneksi internet Anda.',

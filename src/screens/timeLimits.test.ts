@@ -191,6 +191,26 @@ describe('submissions', () => {
     },
   );
 
+  it('a fix that ran out of time while the selfie was framed is read once more after it', async () => {
+    const camera = new FakeCamera();
+    const photo = camera.outcome;
+    camera.outcome = () =>
+      new Promise((resolve) => setTimeout(() => resolve(photo as never), 25_000));
+    const position = new FakePosition();
+    const fix = { latitude: -6.2, longitude: 106.8, isMocked: false };
+    let reads = 0;
+    // The first read never answers (a cold start indoors); the second comes at once.
+    position.outcome = () => (++reads === 1 ? new Promise(() => {}) : Promise.resolve(fix));
+    const { state, server } = await readyAttendance(position, camera);
+    void state._checkIn();
+    await jest.advanceTimersByTimeAsync(24_999);
+    // Past the first read's limit, with the camera still open: nothing said yet.
+    expect([state._message, server.sent]).toEqual([null, []]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reads).toBe(2);
+    expect(server.sent).toEqual(['POST /attendance/check-in']);
+  });
+
   it('a position fix gets 20 s, then the banner suggests an open place', async () => {
     const position = new FakePosition();
     position.outcome = () => new Promise(() => {});

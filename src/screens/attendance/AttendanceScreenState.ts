@@ -452,11 +452,21 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     this.begin();
     try {
       let early: Promise<PositionRead | null> | null = null;
+      // A read that failed while the camera was still open is tried once more
+      // after the photo, so that a selfie is not lost to a fix that came late
+      // (the wait is then what it would have been without the early read).
+      let isCapturing = true;
+      let failedDuringCapture = false;
       const photo = await this._takeSelfie(() => {
-        early = this.readPositionIfAllowed();
+        early = this.readPositionIfAllowed().then((read) => {
+          if (read !== null && 'message' in read && isCapturing) failedDuringCapture = true;
+          return read;
+        });
       });
+      isCapturing = false;
       if (photo === null) return this.set({ _submitting: false });
-      const read = early !== null ? await (early as Promise<PositionRead | null>) : null;
+      let read = early !== null ? await (early as Promise<PositionRead | null>) : null;
+      if (failedDuringCapture) read = await this.readPosition();
       const fix = read !== null ? this.taken(read) : await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
       await this.send(CHECK_IN, before, 'upload', (sending) => {

@@ -6,7 +6,7 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEFAULT_SERVER_ORIGIN } from '../src/serverOrigin';
-import { DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from '../server/seed';
+import { SEEDED_EMAILS } from '../server/seed';
 import { copyProject, run, type ProjectCopy } from './projectCopy';
 
 // The bundle is built as a company builds it: for its own server.
@@ -155,7 +155,7 @@ describe('the Android release bundle', () => {
   });
 
   it('holds no demo password, demo account or token, in the bytecode or as text', () => {
-    for (const secret of [DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL]) {
+    for (const secret of [DEFAULT_DEMO_PASSWORD, ...SEEDED_EMAILS]) {
       expect(text.includes(secret)).toBe(false);
       expect(bytecode.includes(Buffer.from(secret, 'latin1'))).toBe(false);
       expect(bytecode.includes(Buffer.from(secret, 'utf16le'))).toBe(false);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SECOND_EMAIL, THIRD_EMAIL } from './seed';
+import { LOST_ANSWER_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from './seed';
 import { dataList, getJson, login, startTestServer, type TestServer } from './testing';
 
 // The seed is laid out relative to the clock, which the test server pins to
@@ -58,6 +58,20 @@ describe('read endpoints', () => {
     const none = await getJson(`${server.api}/attendance/locations`, third);
     assert.equal(none.status, 200);
     assert.deepEqual(none.body.data, []);
+  });
+
+  // The browser tests of lost answers take their expectations from an empty
+  // start: a record or a request seeded here would read as one they made.
+  it('the lost-answer account has one location and nothing recorded yet', async () => {
+    const token = await login(server.api, LOST_ANSWER_EMAIL);
+    const locations = dataList(await getJson(`${server.api}/attendance/locations`, token));
+    assert.deepEqual(
+      locations.map((l) => l.name),
+      ['Kantor Pusat Jakarta'],
+    );
+    for (const path of ['/attendance/today', '/attendance/history', '/leave', '/payroll']) {
+      assert.deepEqual(dataList(await getJson(`${server.api}${path}`, token)), [], path);
+    }
   });
 
   it('GET /attendance/history returns only the asked month, newest first', async () => {

@@ -11,6 +11,10 @@ import { addDays, addMonths, daysBetween, localDate, localParts, weekday, zonedT
 export const DEMO_EMAIL = 'demo@tarvo.example';
 export const SECOND_EMAIL = 'sari@tarvo.example';
 export const THIRD_EMAIL = 'budi@tarvo.example';
+// The browser tests of answers that never came check in, check out and file
+// leave with this account alone, so what they record shows in no other
+// test's day or list.
+export const LOST_ANSWER_EMAIL = 'agus@tarvo.example';
 
 export type SeedOptions = {
   // false leaves today empty (tests of the check-in flow start from a blank day).
@@ -105,7 +109,33 @@ const EMPLOYEES: readonly EmployeeSeed[] = [
     npwp: '71.305.118.2-432.000',
     portrait: null,
   },
+  {
+    email: LOST_ANSWER_EMAIL,
+    name: 'Agus Firmansyah',
+    jabatan: 'Staf Gudang',
+    employee_id: 'KLV-0231',
+    nik: '3173012704920003',
+    phone: '081311220934',
+    gender: 'male',
+    birth_place: 'Bogor',
+    birth_date: '1992-04-27',
+    marital_status: 'Menikah',
+    address: 'Jl. Pejaten Raya No. 21, Pasar Minggu, Jakarta Selatan 12510',
+    department: 'Operasional',
+    contract_type: 'PKWT',
+    join_date: '2025-06-02',
+    status: 'Aktif',
+    bank_name: 'BNI',
+    bank_account: '0419872365',
+    bpjs_tk: '25007731942',
+    bpjs_kes: '0002871630554',
+    npwp: '83.117.604.9-017.000',
+    portrait: null,
+  },
 ];
+
+// Every seeded account, in the order they are inserted.
+export const SEEDED_EMAILS: readonly string[] = EMPLOYEES.map((e) => e.email);
 
 const LOCATIONS: readonly Omit<LocationRow, 'id'>[] = [
   {
@@ -180,10 +210,11 @@ const mondayOnOrAfter = (date: string): string => addDays(date, (8 - weekday(dat
 /** Sets the demo accounts' password to the configured one when it differs. */
 export async function applyDemoPassword(db: Db, password: string): Promise<void> {
   const rows = db
-    .prepare<[string, string, string], Pick<EmployeeRow, 'id' | 'password_hash'>>(
-      'SELECT id, password_hash FROM employees WHERE email IN (?, ?, ?)',
+    .prepare<string[], Pick<EmployeeRow, 'id' | 'password_hash'>>(
+      `SELECT id, password_hash FROM employees
+        WHERE email IN (${SEEDED_EMAILS.map(() => '?').join(', ')})`,
     )
-    .all(DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL);
+    .all(...SEEDED_EMAILS);
   for (const row of rows) {
     if (!(await verifyPassword(password, row.password_hash))) {
       db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(
@@ -236,7 +267,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
         .lastInsertRowid,
     );
   });
-  const [demoId, secondId] = employeeIds;
+  const [demoId, secondId, , lostAnswerId] = employeeIds;
 
   const insertLocation = db.prepare(
     `INSERT INTO locations (name, address, latitude, longitude, radius_m)
@@ -252,10 +283,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   // One location for the demo employee (the app selects it by itself), two for
   // the second account (the employee has to pick one), none for the third (the
   // screen's no-location notice). The third account's id is not needed: it has
-  // no assignment, leave, attendance or pay slip.
+  // no assignment, leave, attendance or pay slip. The lost-answer account has
+  // the demo employee's one location and nothing else: its tests start from an
+  // empty day and an empty list.
   assign.run(demoId, locations[0].id);
   assign.run(secondId, locations[0].id);
   assign.run(secondId, locations[1].id);
+  assign.run(lostAnswerId, locations[0].id);
 
   const demoLeaves = seedLeaves(db, demoId, now, timeZone, [
     {

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
+import { DEMO_EMAIL, SECOND_EMAIL, SEEDED_EMAILS } from './seed';
 import {
   getJson,
   login,
@@ -146,12 +146,16 @@ describe('sign-in and tokens', () => {
         .prepare<[], { password_hash: string }>('SELECT password_hash FROM employees')
         .all()
         .map((r) => r.password_hash);
-      assert.equal(hashes.length, 3);
+      assert.equal(hashes.length, SEEDED_EMAILS.length);
       for (const h of hashes) {
         assert.match(h, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
         assert.ok(!h.includes(PASSWORD));
       }
-      assert.equal(new Set(hashes).size, 3, 'accounts with one password share a hash');
+      assert.equal(
+        new Set(hashes).size,
+        SEEDED_EMAILS.length,
+        'accounts with one password share a hash',
+      );
     } finally {
       db.close();
     }
@@ -518,7 +522,8 @@ describe('demo password setting', () => {
 
       const second = await startTestServer({ dataDir, demoPassword: 'baru-456' });
       try {
-        await login(second.api, SECOND_EMAIL, 'baru-456');
+        // Every seeded account, not only the demo employee.
+        for (const email of SEEDED_EMAILS) await login(second.api, email, 'baru-456');
         const old = await postJson(`${second.api}/login`, {
           email: DEMO_EMAIL,
           password: 'lama-123',

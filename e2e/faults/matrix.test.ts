@@ -422,9 +422,10 @@ const ROWS: Row[] = [
   }),
 ];
 
-// A submission meets a server that never answers: the busy state ends once
-// its limit has passed, and the failure is named where the screen reports
-// its answers. Nothing reaches the server, so no record changes.
+// A submission meets a server that never answers: once its limit has passed
+// the screen reads what the real server holds, still busy, and names the
+// outcome where it reports its answers. Nothing reached the real server, so
+// the outcome is that the submission did not arrive, and no record changes.
 const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYGAAAAAEAAH2FzhVAAAAAElFTkSuQmCC',
   'base64',
@@ -459,7 +460,11 @@ function submissionRow(submission: {
   };
 }
 
-const attendanceSubmission = (label: 'Check In' | 'Check Out', path: string, what: string) =>
+const attendanceSubmission = (
+  label: 'Check In' | 'Check Out',
+  path: string,
+  name: 'Check-in' | 'Check-out',
+) =>
   submissionRow({
     screen: 'attendance',
     call: { method: 'POST', path },
@@ -486,14 +491,15 @@ const attendanceSubmission = (label: 'Check In' | 'Check Out', path: string, wha
     },
     hanging: async (page) => {
       await expect(failureBanner(page)).toHaveText(
-        `${what}. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.upload / 1000} detik).`,
+        `${name} tidak sampai ke server dan belum tercatat. Silakan coba lagi.`,
       );
+      await expect(page.getByTestId('attendance-verifying')).toHaveCount(0);
     },
   });
 
 const SUBMISSIONS: Row[] = [
-  attendanceSubmission('Check In', '/attendance/check-in', 'Check-in gagal'),
-  attendanceSubmission('Check Out', '/attendance/check-out', 'Check-out gagal'),
+  attendanceSubmission('Check In', '/attendance/check-in', 'Check-in'),
+  attendanceSubmission('Check Out', '/attendance/check-out', 'Check-out'),
   submissionRow({
     screen: 'leave request',
     call: { method: 'POST', path: '/leave' },
@@ -513,10 +519,10 @@ const SUBMISSIONS: Row[] = [
         timeout: SHORT_LIMITS.submit + 2_000,
       });
     },
-    // The dialog stays with every field as typed, and says why.
+    // The dialog stays with every field as typed, and says to file it again.
     hanging: async (page) => {
       await expect(page.getByTestId('leave-form-error')).toHaveText(
-        `Pengajuan tidak terkirim. Server terlalu lama menjawab (lebih dari ${SHORT_LIMITS.submit / 1000} detik).`,
+        'Pengajuan tidak sampai ke server dan belum tercatat. Silakan ajukan lagi.',
       );
       await expect(page.getByLabel('Alasan')).toHaveValue('Urusan keluarga');
       await expect(page.getByRole('button', { name: 'Ajukan' })).toBeEnabled();

@@ -1,8 +1,9 @@
-// `npm run bench [-- --iterations N]`: builds the web app and the Android
-// bundle, starts the demo server with its benchmark accounts and a delay on
-// every answer, drives Chromium under a CPU slowdown and prints one table of
-// medians, each beside its reference. Progress goes to standard error; the
-// table and its notes go to standard output.
+// `npm run bench [-- --iterations N --rows P1,P8]`: builds the web app and
+// the Android bundle, starts the demo server with its benchmark accounts
+// and a delay on every answer, drives Chromium under a CPU slowdown and prints
+// one table of medians, each beside its reference. --rows keeps to the rows of
+// the ids given, and builds and runs only what they need. Progress goes to
+// standard error; the table and its notes go to standard output.
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -22,6 +23,7 @@ import {
 import { run } from '../../release/projectCopy';
 import { BENCH_LARGE_EMAIL, BENCH_SMALL_EMAIL } from '../../server/benchSeed';
 import { readAccount } from './accounts';
+import { checkInNotes, checkInRows, measureCheckIn, type CheckInResult } from './checkIn';
 import {
   firstScreenNotes,
   firstScreenRows,
@@ -39,6 +41,7 @@ import {
   measurePayroll,
   measureStart,
   measureTicks,
+  type Account,
   type HeapResult,
   type HistoryResult,
   type PayrollResult,
@@ -72,14 +75,31 @@ function sourceState(): string {
 
 const say = (line: string) => process.stderr.write(`[bench] ${line}\n`);
 
+const ROW_IDS = ['P0', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7', 'P8'] as const;
+type RowId = (typeof ROW_IDS)[number];
+type Wants = (id: RowId) => boolean;
+
+function readRows(text: string | undefined): Wants {
+  if (text === undefined) return () => true;
+  const ids = text.split(',').map((id) => id.trim().toUpperCase());
+  const unknown = ids.filter((id) => !(ROW_IDS as readonly string[]).includes(id));
+  if (unknown.length > 0) {
+    throw new Error(`--rows ${text}: give ids among ${ROW_IDS.join(', ')}, separated by commas`);
+  }
+  const chosen = new Set(ids);
+  return (id) => chosen.has(id);
+}
+
 function readOptions() {
   const { values } = parseArgs({
     options: {
       iterations: { type: 'string', default: '5' },
       'heap-runs': { type: 'string' },
       'heap-rounds': { type: 'string', default: '100' },
+      rows: { type: 'string' },
     },
   });
+  const wants = readRows(values.rows);
   const iterations = Number(values.iterations);
   if (!Number.isInteger(iterations) || iterations < 1) {
     throw new Error(`--iterations ${values.iterations}: give a whole number of at least 1`);
@@ -93,7 +113,7 @@ function readOptions() {
   if (!Number.isInteger(many) || many < 10 || many % 10 !== 0) {
     throw new Error(`--heap-rounds ${values['heap-rounds']}: give a multiple of 10`);
   }
-  return { iterations, heapRuns, heapRounds: { few: many / 10, many } };
+  return { iterations, heapRuns, heapRounds: { few: many / 10, many }, wants };
 }
 
 function filesIn(dir: string, extension: string): string[] {
@@ -141,6 +161,7 @@ type Runs = {
   payroll: { small: PayrollResult; large: PayrollResult }[];
   ticks: TickResult[];
   heap: HeapResult[];
+  checkIn: CheckInResult[];
 };
 
 const med = <T>(items: readonly T[], pick: (item: T) => number) => median(items.map(pick));
@@ -312,6 +333,7 @@ function rowsOf(
 type LoginBundle = { files: string[]; bytes: number; gzip: number };
 
 function loginBundle(webDir: string, starts: readonly StartResult[]): LoginBundle {
+  if (starts.length === 0) return { files: [], bytes: Number.NaN, gzip: Number.NaN };
   const counts = starts.map((s) => s.scripts.length);
   const typical = starts.find((s) => s.scripts.length === median(counts)) ?? starts[0];
   let bytes = 0;
@@ -406,11 +428,15 @@ const census = (c: { intervals: number[]; timeouts: number[] }) =>
   `intervals: ${delays(c.intervals)}; timeouts: ${delays(c.timeouts)}`;
 
 async function main(): Promise<void> {
-  const { iterations, heapRuns, heapRounds } = readOptions();
+  const { iterations, heapRuns, heapRounds, wants } = readOptions();
   const started = Date.now();
   const temp = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   const servers: RunningServer[] = [];
   let browser: Browser | undefined;
+  // What each build and each account is for: a narrower run skips the rest.
+  const needsFast = ROW_IDS.some((id) => id !== 'P2' && wants(id));
+  const needsSmall = (['P1', 'P3', 'P4', 'P5', 'P8'] as const).some(wants);
+  const needsLarge = wants('P3') || wants('P4');
   try {
     const fastPort = await freePort();
     const namedPort = await freePort();
@@ -425,64 +451,75 @@ async function main(): Promise<void> {
     const baselineWeb = join(temp, 'web-baseline');
     const referenceWeb = join(temp, 'web-reference');
     // One bundler at a time: they share the project's transform cache.
-    say('building the web app (release build)');
-    await buildWeb(fastOrigin, fastWeb);
+    if (needsFast) {
+      say('building the web app (release build)');
+      await buildWeb(fastOrigin, fastWeb);
+    }
     // The re-render census names components, which the minifier renames.
-    say('building the web app unminified, for component names');
-    await buildWeb(namedOrigin, namedWeb, ['--no-minify'], false);
-    say('building the stack baseline of the start');
-    await buildWebFromEntry(
-      join(ROOT, 'scripts', 'bench', 'baselineEntry.tsx'),
-      baselineOrigin,
-      baselineWeb,
-    );
-    say('building the reference sign-in');
-    await buildSignInReference(referenceOrigin, referenceWeb);
-    say('exporting the Android Hermes bundle');
-    const hermes = await hermesBytes(join(temp, 'android'));
+    if (wants('P2')) {
+      say('building the web app unminified, for component names');
+      await buildWeb(namedOrigin, namedWeb, ['--no-minify'], false);
+    }
+    if (wants('P0')) {
+      say('building the stack baseline of the start');
+      await buildWebFromEntry(
+        join(ROOT, 'scripts', 'bench', 'baselineEntry.tsx'),
+        baselineOrigin,
+        baselineWeb,
+      );
+    }
+    if (wants('P1')) {
+      say('building the reference sign-in');
+      await buildSignInReference(referenceOrigin, referenceWeb);
+    }
+    let hermes = Number.NaN;
+    if (wants('P6')) {
+      say('exporting the Android Hermes bundle');
+      hermes = await hermesBytes(join(temp, 'android'));
+    }
 
-    servers.push(await startServer(fastPort, fastWeb));
-    servers.push(await startServer(namedPort, namedWeb));
-    servers.push(await startServer(baselinePort, baselineWeb));
-    servers.push(await startServer(referencePort, referenceWeb));
+    if (needsFast) servers.push(await startServer(fastPort, fastWeb));
+    if (wants('P2')) servers.push(await startServer(namedPort, namedWeb));
+    if (wants('P0')) servers.push(await startServer(baselinePort, baselineWeb));
+    if (wants('P1')) servers.push(await startServer(referencePort, referenceWeb));
     const serverMs = { login: [] as number[], reads: [] as number[] };
-    const small = await readAccount(
-      fastOrigin,
-      BENCH_SMALL_EMAIL,
-      PASSWORD,
-      ROUND_TRIP_MS,
-      serverMs,
-    );
+    // An account no chosen row signs in with is never read, and never used.
+    const unread = undefined as unknown as Account;
+    const small = needsSmall
+      ? await readAccount(fastOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, serverMs)
+      : unread;
     // The large account's reads are long on purpose; they are not the floor of a sign-in.
-    const large = await readAccount(fastOrigin, BENCH_LARGE_EMAIL, PASSWORD, ROUND_TRIP_MS, {
-      login: serverMs.login,
-      reads: [],
-    });
+    const large = needsLarge
+      ? await readAccount(fastOrigin, BENCH_LARGE_EMAIL, PASSWORD, ROUND_TRIP_MS, {
+          login: serverMs.login,
+          reads: [],
+        })
+      : unread;
     // Each server seeded its own day, so each is asked what it holds.
-    const smallNamed = await readAccount(namedOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, {
-      login: [],
-      reads: [],
-    });
-    const smallReference = await readAccount(
-      referenceOrigin,
-      BENCH_SMALL_EMAIL,
-      PASSWORD,
-      ROUND_TRIP_MS,
-      { login: [], reads: [] },
-    );
+    const smallNamed = wants('P2')
+      ? await readAccount(namedOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, {
+          login: [],
+          reads: [],
+        })
+      : unread;
+    const smallReference = wants('P1')
+      ? await readAccount(referenceOrigin, BENCH_SMALL_EMAIL, PASSWORD, ROUND_TRIP_MS, {
+          login: [],
+          reads: [],
+        })
+      : unread;
     if (
-      large.records !== 2000 ||
-      large.slips !== 200 ||
-      small.records !== 20 ||
-      small.slips !== 5
+      (needsLarge && (large.records !== 2000 || large.slips !== 200)) ||
+      (needsSmall && (small.records !== 20 || small.slips !== 5))
     ) {
       throw new Error('the benchmark accounts do not hold the expected amounts of data');
     }
 
     // Lighthouse starts a browser of its own; nothing else runs beside it.
     const lighthouseRuns: LighthouseResult[] = [];
-    for (let i = 1; i <= Math.min(iterations, 3); i++) {
-      say(`Lighthouse run ${i} of ${Math.min(iterations, 3)}: the login page, mobile`);
+    const lighthouseCount = wants('P7') ? Math.min(iterations, 3) : 0;
+    for (let i = 1; i <= lighthouseCount; i++) {
+      say(`Lighthouse run ${i} of ${lighthouseCount}: the login page, mobile`);
       lighthouseRuns.push(await runLighthouse(fastOrigin));
     }
 
@@ -490,48 +527,80 @@ async function main(): Promise<void> {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS],
     });
-    say('bytes received until the login screen shows');
-    const firstScreenBytes = await measureFirstScreenBytes(browser, fastOrigin);
-    const runs: Runs = { start: [], signIn: [], history: [], payroll: [], ticks: [], heap: [] };
-    runs.start = await measureStarts(
-      browser,
-      fastOrigin,
-      baselineOrigin,
-      Math.max(START_PAIRS, iterations),
-    );
-    for (let i = 1; i <= iterations; i++) {
-      say(`run ${i} of ${iterations}: sign-in, history, pay slips, clock ticks`);
-      runs.signIn.push(
-        await measureSignInPair(
-          browser,
-          i,
-          { origin: fastOrigin, account: small },
-          { origin: referenceOrigin, account: smallReference },
-          PASSWORD,
-        ),
+    let firstScreenBytes = Number.NaN;
+    if (wants('P7')) {
+      say('bytes received until the login screen shows');
+      firstScreenBytes = await measureFirstScreenBytes(browser, fastOrigin);
+    }
+    const runs: Runs = {
+      start: [],
+      signIn: [],
+      history: [],
+      payroll: [],
+      ticks: [],
+      heap: [],
+      checkIn: [],
+    };
+    if (wants('P0')) {
+      runs.start = await measureStarts(
+        browser,
+        fastOrigin,
+        baselineOrigin,
+        Math.max(START_PAIRS, iterations),
       );
-      runs.history.push({
-        small: await measureHistory(browser, fastOrigin, small, PASSWORD),
-        large: await measureHistory(browser, fastOrigin, large, PASSWORD),
-      });
-      runs.payroll.push({
-        small: await measurePayroll(browser, fastOrigin, small, PASSWORD),
-        large: await measurePayroll(browser, fastOrigin, large, PASSWORD),
-      });
-      runs.ticks.push(await measureTicks(browser, namedOrigin, smallNamed, PASSWORD));
+    }
+    const each = [
+      wants('P1') && 'sign-in',
+      wants('P3') && 'history',
+      wants('P4') && 'pay slips',
+      wants('P2') && 'clock ticks',
+      wants('P8') && 'check-in',
+    ].filter(Boolean);
+    for (let i = 1; i <= iterations && each.length > 0; i++) {
+      say(`run ${i} of ${iterations}: ${each.join(', ')}`);
+      if (wants('P1')) {
+        runs.signIn.push(
+          await measureSignInPair(
+            browser,
+            i,
+            { origin: fastOrigin, account: small },
+            { origin: referenceOrigin, account: smallReference },
+            PASSWORD,
+          ),
+        );
+      }
+      if (wants('P3')) {
+        runs.history.push({
+          small: await measureHistory(browser, fastOrigin, small, PASSWORD),
+          large: await measureHistory(browser, fastOrigin, large, PASSWORD),
+        });
+      }
+      if (wants('P4')) {
+        runs.payroll.push({
+          small: await measurePayroll(browser, fastOrigin, small, PASSWORD),
+          large: await measurePayroll(browser, fastOrigin, large, PASSWORD),
+        });
+      }
+      if (wants('P2')) {
+        runs.ticks.push(await measureTicks(browser, namedOrigin, smallNamed, PASSWORD));
+      }
+      if (wants('P8'))
+        runs.checkIn.push(await measureCheckIn(browser, fastOrigin, small, PASSWORD));
     }
     // Memory does not depend on the CPU's speed: these runs go unthrottled and
     // side by side, each in its own renderer, or they would take many minutes.
-    say(`${heapRuns} heap run(s) side by side: ${heapRounds.many} rounds of every screen`);
-    runs.heap = await Promise.all(
-      Array.from({ length: heapRuns }, () =>
-        measureHeap(browser!, fastOrigin, small, PASSWORD, { ...heapRounds, throttle: false }),
-      ),
-    );
+    if (wants('P5')) {
+      say(`${heapRuns} heap run(s) side by side: ${heapRounds.many} rounds of every screen`);
+      runs.heap = await Promise.all(
+        Array.from({ length: heapRuns }, () =>
+          measureHeap(browser!, fastOrigin, small, PASSWORD, { ...heapRounds, throttle: false }),
+        ),
+      );
+    }
 
     const sizes = {
       hermes,
-      webGzip: webGzipBytes(fastWeb),
+      webGzip: needsFast ? webGzipBytes(fastWeb) : Number.NaN,
       login: loginBundle(
         fastWeb,
         runs.start.map((p) => p.app),
@@ -542,35 +611,66 @@ async function main(): Promise<void> {
         login: median(serverMs.login),
         read: median(serverMs.reads),
       }),
-      ...firstScreenRows(lighthouseRuns, firstScreenBytes),
-    ];
+      ...(wants('P7') ? firstScreenRows(lighthouseRuns, firstScreenBytes) : []),
+      ...(wants('P8') ? checkInRows(runs.checkIn) : []),
+    ].filter((row) => wants(row.id as RowId));
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+    const notes: [RowId, () => string[]][] = [
+      [
+        'P1',
+        () => [
+          `- the server's own time, without the added delay: sign-in ${median(serverMs.login).toFixed(0)} ms, ` +
+            `a read ${median(serverMs.reads).toFixed(0)} ms (medians, measured outside the browser)`,
+        ],
+      ],
+      [
+        'P2',
+        () => [
+          ...renderNotes(
+            'dashboard',
+            runs.ticks.map((t) => t.dashboard),
+          ),
+          ...renderNotes(
+            'attendance',
+            runs.ticks.map((t) => t.attendance),
+          ),
+        ],
+      ],
+      [
+        'P4',
+        () => [
+          `- pay-slip cards mounted: ${med(runs.payroll, (p) => p.large.cardsMounted)} of 200, ` +
+            `${med(runs.payroll, (p) => p.small.cardsMounted)} of 5`,
+        ],
+      ],
+      [
+        'P5',
+        () => [
+          `- one open-and-back of a screen, unthrottled: ${med(runs.heap, (h) => h.cycleMs).toFixed(0)} ms (median)`,
+          `- timers on the dashboard before the rounds (${census(runs.heap[0].timersBefore)}) and after ` +
+            `(${census(runs.heap[0].timersAfter)})`,
+        ],
+      ],
+      [
+        'P0',
+        () => [
+          `- the login screen waited for ${sizes.login.files.length} JavaScript file(s): ` +
+            `${sizes.login.bytes.toLocaleString('en-US')} B, gzip ${sizes.login.gzip.toLocaleString('en-US')} B ` +
+            `(${sizes.login.files.map((f) => f.split('/').pop()).join(', ')})`,
+        ],
+      ],
+      ['P7', () => firstScreenNotes(lighthouseRuns)],
+      ['P8', () => checkInNotes(runs.checkIn)],
+    ];
     const lines = [
       '',
       renderTable(rows),
       '',
-      `Medians of ${iterations} run(s) (heap: ${heapRuns}); ratios are medians of each run's own ratio.`,
+      `Medians of ${iterations} run(s)${wants('P5') ? ` (heap: ${heapRuns})` : ''}; ` +
+        `ratios are medians of each run's own ratio.`,
       `Chromium with a ${CPU_SLOWDOWN}x CPU slowdown (the heap runs without it); ${ROUND_TRIP_MS} ms ` +
         `added to every API and photo answer; 412x915 viewport; ${minutes} min in all.`,
-      `- the server's own time, without the added delay: sign-in ${median(serverMs.login).toFixed(0)} ms, ` +
-        `a read ${median(serverMs.reads).toFixed(0)} ms (medians, measured outside the browser)`,
-      ...renderNotes(
-        'dashboard',
-        runs.ticks.map((t) => t.dashboard),
-      ),
-      ...renderNotes(
-        'attendance',
-        runs.ticks.map((t) => t.attendance),
-      ),
-      `- pay-slip cards mounted: ${med(runs.payroll, (p) => p.large.cardsMounted)} of 200, ` +
-        `${med(runs.payroll, (p) => p.small.cardsMounted)} of 5`,
-      `- one open-and-back of a screen, unthrottled: ${med(runs.heap, (h) => h.cycleMs).toFixed(0)} ms (median)`,
-      `- timers on the dashboard before the rounds (${census(runs.heap[0].timersBefore)}) and after ` +
-        `(${census(runs.heap[0].timersAfter)})`,
-      `- the login screen waited for ${sizes.login.files.length} JavaScript file(s): ` +
-        `${sizes.login.bytes.toLocaleString('en-US')} B, gzip ${sizes.login.gzip.toLocaleString('en-US')} B ` +
-        `(${sizes.login.files.map((f) => f.split('/').pop()).join(', ')})`,
-      ...firstScreenNotes(lighthouseRuns),
+      ...notes.flatMap(([id, lines]) => (wants(id) ? lines() : [])),
       `- app code: ${sourceState()}`,
     ];
     process.stdout.write(lines.join('\n') + '\n');

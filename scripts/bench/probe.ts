@@ -129,7 +129,15 @@ export function installProbe(options: ProbeOptions): void {
 
   // --- taps and conditions ------------------------------------------------
   let lastTap: number | null = null;
-  window.addEventListener('click', (event) => (lastTap = event.timeStamp), true);
+  // A person's taps only: the image picker opens its file input with a click
+  // of its own, which would otherwise stand for the tap that led to it.
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.isTrusted) lastTap = event.timeStamp;
+    },
+    true,
+  );
 
   const holds = (c: Condition): boolean => {
     switch (c.kind) {

@@ -36,7 +36,7 @@ export type Account = {
 
 type Session = { context: BrowserContext; page: Page; cdp: CDPSession };
 
-const testId = (id: string) => `[data-testid="${id}"]`;
+export const testId = (id: string) => `[data-testid="${id}"]`;
 
 export async function openPage(
   browser: Browser,
@@ -66,7 +66,7 @@ export async function openPage(
   return { context, page, cdp };
 }
 
-async function waitMark(page: Page, name: string): Promise<number> {
+export async function waitMark(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction((n) => window.__bench.mark(n), name, {
     timeout: WAIT_MS,
     polling: 50,
@@ -74,10 +74,10 @@ async function waitMark(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-const arm = (page: Page, name: string, conditions: Condition[]) =>
+export const arm = (page: Page, name: string, conditions: Condition[]) =>
   page.evaluate(([n, c]) => window.__bench.arm(n, c), [name, conditions] as const);
 
-const lastTap = async (page: Page): Promise<number> => {
+export const lastTap = async (page: Page): Promise<number> => {
   const tap = await page.evaluate(() => window.__bench.lastTap());
   if (tap === null) throw new Error('no tap was seen by the page');
   return tap;
@@ -102,7 +102,7 @@ async function fillLogin(page: Page, account: Account, password: string): Promis
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
-async function signIn(page: Page, origin: string, account: Account, password: string) {
+export async function signIn(page: Page, origin: string, account: Account, password: string) {
   await openLogin(page, origin);
   await fillLogin(page, account, password);
   await arm(page, 'home', homeReady(account));

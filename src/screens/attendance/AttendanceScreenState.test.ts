@@ -924,7 +924,8 @@ describe('capture steps', () => {
       'Izin kamera diperlukan untuk absensi. Buka Pengaturan ponsel, pilih Aplikasi, pilih ' +
         'aplikasi ini, lalu izinkan Kamera.',
       ['requestPermission'],
-      [],
+      // Looked at beside the camera's request, never asked for, never read.
+      ['checkPermission'],
     ],
     [
       'a closed camera',

@@ -15,7 +15,12 @@ import { readJson } from '../../api/read';
 import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from '../../api/timeLimits';
 import { addedEntries, mayHaveArrived, submit } from '../../api/write';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
-import { CaptureFailed, type Camera, type CapturedPhoto } from '../../platform/camera.types';
+import {
+  CaptureFailed,
+  type Camera,
+  type CapturedPhoto,
+  type PermissionStatus,
+} from '../../platform/camera.types';
 import { PERMISSION_HELP } from '../../platform/permissionHelp';
 import { systemClock, type Clock } from '../../platform/clock';
 import {
@@ -413,11 +418,12 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   // dialog may open over the camera, and an employee who has not decided yet
   // is asked after the photo, as before. Null: not allowed yet (or the check
   // itself failed), so the fix is asked for after the photo.
-  private readPositionIfAllowed(): Promise<PositionRead | null> {
-    return this.deps.position.checkPermission().then(
-      (status) => (status === 'granted' ? this.readPosition() : null),
-      () => null,
-    );
+  // The check itself is made beside the camera's permission request, so the
+  // read can start the moment the camera is allowed.
+  private readPositionIfAllowed(
+    allowed: Promise<PermissionStatus | null>,
+  ): Promise<PositionRead | null> {
+    return allowed.then((status) => (status === 'granted' ? this.readPosition() : null));
   }
 
   // Why Check In or Check Out cannot start, or null when a location is chosen.
@@ -457,8 +463,9 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
       // (the wait is then what it would have been without the early read).
       let isCapturing = true;
       let failedDuringCapture = false;
+      const allowed = this.deps.position.checkPermission().catch(() => null);
       const photo = await this._takeSelfie(() => {
-        early = this.readPositionIfAllowed().then((read) => {
+        early = this.readPositionIfAllowed(allowed).then((read) => {
           if (read !== null && 'message' in read && isCapturing) failedDuringCapture = true;
           return read;
         });

@@ -34,6 +34,7 @@ const FIXED_COLOURS: { selector: string; why: string }[] = [
   { selector: '[data-testid="payslip-pay-date"]', why: GREY },
   { selector: '[data-testid="payslip-net-pay"]', why: 'green 500 (#4CAF50) on white' },
   { selector: '[data-testid="payslip-status"]', why: 'the Final and Draft chip colours' },
+  { selector: '[data-testid="payslip-sheet-status"]', why: 'the Final and Draft chip colours' },
   { selector: '[data-testid="payslip-sheet-pay-date"]', why: GREY },
   { selector: '[data-testid="slip-amount-red"]', why: 'red 500 (#F44336) on white' },
   { selector: '[data-testid="payslip-take-home-amount"]', why: 'green 500 on light green' },
@@ -127,6 +128,16 @@ async function namesMissingTheirTexts(page: Page, selector: string): Promise<str
   }, selector);
 }
 
+// Names that do not hold the visible text as one run (speech input says what
+// it sees). The rule is one of axe's experimental ones, so it is asked for by
+// name.
+async function nameMismatches(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)));
+}
+
 async function expectAccessible(page: Page): Promise<void> {
   // Let entering animations finish so axe sees the screen as a person does.
   await page.waitForTimeout(600);
@@ -169,10 +180,10 @@ test.describe('accessibility', () => {
     // Far outside the one location's radius, so nothing is recorded.
     await allowPosition(context, -6.2146, 106.8097);
     await home(page);
-    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await page.getByRole('menuitem', { name: 'Absensi' }).tap();
     await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    await page.getByRole('button', { name: 'Check In', exact: true }).tap();
     await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PNG_1PX });
     await expect(page.getByTestId('attendance-banner-failure')).toBeVisible();
     await expectAccessible(page);
@@ -180,15 +191,15 @@ test.describe('accessibility', () => {
 
   test('attendance with the location list open', async ({ page }) => {
     await home(page, 'sari@tarvo.example');
-    await page.getByRole('menuitem', { name: 'Absensi' }).click();
-    await page.getByTestId('attendance-location-picker').click();
+    await page.getByRole('menuitem', { name: 'Absensi' }).tap();
+    await page.getByTestId('attendance-location-picker').tap();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
     await expectAccessible(page);
   });
 
   test('history, and its month picker', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
     await expect(page.getByTestId('history-record').first()).toBeVisible();
     // A record is read as one, with its status.
     await expect(page.getByTestId('history-record').first()).toHaveAccessibleName(
@@ -196,41 +207,41 @@ test.describe('accessibility', () => {
     );
     // The summary is read as one; the strip says the day it stands on.
     await expect(page.getByTestId('history-summary')).toHaveAccessibleName(
-      /^Ringkasan bulan: \d+ hari hadir(, \S.* \d+)*$/,
+      /^Ringkasan bulan: \d+ hari dengan Check In(\. Check In: \S.* \d+(, \S.* \d+)*)?$/,
     );
     await expect(page.getByTestId('history-strip')).toHaveAttribute(
       'aria-valuetext',
-      /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu) \d+ \S+: (hadir|tidak ada Check In|hari mendatang)/,
+      /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu) \d+ \S+: (ada Check In|tidak ada Check In|hari mendatang)/,
     );
     await expectAccessible(page);
-    await page.getByTestId('history-month').click();
+    await page.getByTestId('history-month').tap();
     await expect(page.getByTestId('month-picker-input')).toBeVisible();
     await expectAccessible(page);
   });
 
   test('leave, with the new-request dialog open', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).tap();
     await expect(page.getByTestId('leave-card').first()).toBeVisible();
     await expect(page.getByTestId('leave-card').first()).toHaveAccessibleName(
       /^[A-Z]+, \d{4}-\d\d-\d\d s\/d \d{4}-\d\d-\d\d, .*status (Pending|Disetujui|Ditolak)$/,
     );
     await expectAccessible(page);
-    await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
+    await page.getByRole('button', { name: 'Tambah pengajuan' }).tap();
     await expect(page.getByTestId('leave-type')).toBeVisible();
     await expectAccessible(page);
   });
 
   test('pay slips, with the detail sheet open', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();
-    // A card is read as one: period, net pay and state.
-    await expect(
-      page.getByRole('button', {
-        name: /^\w+ \d{4}, Bayar: [\d-]+, gaji bersih Rp [\d.]+, (Final|Draft)$/,
-      }),
-    ).not.toHaveCount(0);
+    // A card is read as one: its texts as shown, in one run, and then what
+    // the amount is.
+    await expect(page.getByTestId('payslip-card').first()).toHaveAccessibleName(
+      /^\w+ \d{4},Bayar: [\d-]+,Rp [\d.]+,(Final|Draft), jumlah tersebut gaji bersih$/,
+    );
+    expect(await nameMismatches(page)).toEqual([]);
     // The chart is one stop, named as a whole; its value is the chosen bar's
     // period and amount.
     const chart = page.getByRole('slider', { name: /^Grafik gaji bersih, 12 periode: / });
@@ -239,17 +250,18 @@ test.describe('accessibility', () => {
       /^\w+ \d{4}: -?Rp [\d.]+, buka slip gaji$/,
     );
     await expectAccessible(page);
-    await page.getByTestId('payslip-card').first().click();
+    await page.getByTestId('payslip-card').first().tap();
     await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
     await expect(page.getByTestId('slip-row-Gaji Pokok')).toHaveAccessibleName(
       /^Gaji Pokok: Rp [\d.]+$/,
     );
+    expect(await nameMismatches(page)).toEqual([]);
     await expectAccessible(page);
   });
 
   test('profile', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Profil' }).tap();
     await expect(page.getByTestId('profile-name')).toBeVisible();
     await expectAccessible(page);
   });
@@ -263,11 +275,11 @@ test.describe('accessibility', () => {
       ['Slip Gaji', '[data-testid="payslip-card"]'],
       ['Profil', '[data-testid^="profile-row-"]'],
     ] as const) {
-      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('menuitem', { name: entry }).tap();
       await expect(page.locator(cards).first()).toBeVisible();
       expect(await namesMissingTheirTexts(page, cards), entry).toEqual([]);
       if (entry === 'Slip Gaji') {
-        await page.locator(cards).first().click();
+        await page.locator(cards).first().tap();
         await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
         const rows = '[data-testid^="slip-row-"], [data-testid="payslip-take-home"]';
         expect(await namesMissingTheirTexts(page, rows)).toEqual([]);

@@ -8,7 +8,8 @@ import {
   signInAs,
   tinyPng,
 } from './support/attendance';
-import { baseUrl, expect, pullToRefresh, test } from './support/fixtures';
+import { baseUrl, expect, pullToRefresh, scrollArea, scrollTopOf, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 // The accounts split the work so that tests running side by side never share
 // an open session: Sari (two locations, no attendance yet) checks in and out,
@@ -48,8 +49,8 @@ test.describe('attendance screen', () => {
     const picker = page.getByRole('combobox', { name: 'Pilih lokasi absen' });
     const chosen = page.getByTestId('attendance-location-value');
     await expect(page.getByTestId('attendance-location-placeholder')).toHaveText('Pilih lokasi');
-    await picker.click();
-    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).click();
+    await picker.tap();
+    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).tap();
     await expect(chosen).toHaveText('Kantor Pusat Jakarta');
 
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-in'));
@@ -79,10 +80,10 @@ test.describe('attendance screen', () => {
     await openAttendance(page, 'Clock Out');
     await expect(records(page)).toHaveCount(1);
     // The choice did not survive the closing of the screen.
-    await page.getByRole('combobox', { name: 'Pilih lokasi absen' }).click();
-    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).click();
+    await page.getByRole('combobox', { name: 'Pilih lokasi absen' }).tap();
+    await page.getByRole('menuitem', { name: 'Kantor Pusat Jakarta' }).tap();
     const out = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-out'));
-    await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Check Out', exact: true }).tap();
     const outBody = await (await out).json();
     expect(outBody.success).toBe(true);
     await expect(page.getByTestId('attendance-banner-success')).toHaveText(outBody.message);
@@ -139,7 +140,7 @@ test.describe('attendance screen', () => {
       if (r.url().includes('/api/v1/attendance/check-')) sent.count++;
     });
     await expect(page.getByTestId('attendance-location-value')).toHaveText('Kantor Pusat Jakarta');
-    await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Check Out', exact: true }).tap();
     // With the way back to the permission, where the browser keeps it.
     await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
       'Izin lokasi diperlukan untuk absensi. Izinkan lokasi untuk situs ini di pengaturan situs ' +
@@ -166,7 +167,7 @@ test.describe('attendance screen', () => {
       { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64) },
     ]) {
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Check In', exact: true }).click();
+      await page.getByRole('button', { name: 'Check In', exact: true }).tap();
       await (await chooser).setFiles(file);
       await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
         'Gagal mengambil foto: berkas ini bukan foto. Pilih foto (JPEG atau PNG).',
@@ -186,7 +187,7 @@ test.describe('attendance screen', () => {
     ).toBeVisible();
     let choosers = 0;
     page.on('filechooser', () => choosers++);
-    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    await page.getByRole('button', { name: 'Check In', exact: true }).tap();
     await expect(page.getByTestId('attendance-banner-failure')).toHaveText(
       'Belum ada lokasi yang di-assign untuk akun ini. Hubungi admin/HR.',
     );
@@ -232,7 +233,7 @@ test.describe('a huge day', () => {
       (url) => url.pathname === '/api/v1/attendance/today',
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await page.getByRole('menuitem', { name: 'Absensi' }).tap();
     await expect(page.getByTestId('attendance-today-loading')).toHaveCount(0);
     await expect(records(page).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check Out', exact: true })).toBeEnabled();
@@ -240,7 +241,9 @@ test.describe('a huge day', () => {
     const clock = await page.getByTestId('attendance-clock').innerText();
     await expect(page.getByTestId('attendance-clock')).not.toHaveText(clock);
     expect(await records(page).count()).toBeLessThan(500);
-    await page.mouse.wheel(0, 4000);
+    const list = scrollArea(page);
+    await swipe(page, list, 'up');
+    await expect.poll(() => scrollTopOf(list)).toBeGreaterThan(0);
     await expect(records(page).first()).toBeVisible();
   });
 });

@@ -20,8 +20,8 @@ async function backToDashboard(page: Page) {
 test.describe('the back button', () => {
   test('closes the pay-slip sheet, then leaves Slip Gaji', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
-    await page.getByTestId('payslip-card').first().click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
+    await page.getByTestId('payslip-card').first().tap();
     await expect(page.getByTestId('payslip-sheet-title')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
@@ -34,8 +34,8 @@ test.describe('the back button', () => {
     page,
   }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
-    await page.getByTestId('payslip-card').first().click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
+    await page.getByTestId('payslip-card').first().tap();
     await expect(page.getByTestId('payslip-sheet-title')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
@@ -46,18 +46,18 @@ test.describe('the back button', () => {
     page,
   }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
-    await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
+    await page.getByRole('menuitem', { name: 'Cuti & Izin' }).tap();
+    await page.getByRole('button', { name: 'Tambah pengajuan' }).tap();
     const dialog = page.getByTestId('leave-dialog');
     await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
 
-    await page.getByTestId('leave-type-button').click();
+    await page.getByTestId('leave-type-button').tap();
     await expect(page.getByRole('menuitem', { name: 'Sakit' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('menuitem', { name: 'Sakit' })).toHaveCount(0);
     await expect(dialog).toBeVisible();
 
-    await page.getByTestId('leave-date-start-button').click();
+    await page.getByTestId('leave-date-start-button').tap();
     await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
@@ -71,9 +71,9 @@ test.describe('the back button', () => {
 
   test('closes the calendar, then the month dialog, then leaves the history', async ({ page }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
-    await page.getByTestId('history-month').click();
-    await page.getByRole('button', { name: 'Buka kalender' }).click();
+    await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
+    await page.getByTestId('history-month').tap();
+    await page.getByRole('button', { name: 'Buka kalender' }).tap();
     await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
@@ -88,12 +88,12 @@ test.describe('the back button', () => {
     page,
   }) => {
     await home(page);
-    await page.getByRole('menuitem', { name: 'Absensi' }).click();
+    await page.getByRole('menuitem', { name: 'Absensi' }).tap();
     await expect(page.getByText('Riwayat hari ini')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
     // An open drop-down closes first.
     const picker = page.getByTestId('attendance-location-picker');
-    await picker.click();
+    await picker.tap();
     await expect(picker).toHaveAttribute('aria-expanded', 'true');
     await page.goBack();
     await expect(picker).toHaveAttribute('aria-expanded', 'false');

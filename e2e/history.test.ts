@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+import {
+  expect,
+  openApp,
+  pullToRefresh,
+  scrollArea,
+  scrollTopOf,
+  signIn,
+  test,
+} from './support/fixtures';
+import { swipeUntil } from './support/touch';
 import { jakarta } from './support/jakarta';
 
 type Record = { type: string; created_at: string; session: number; status: string | null };
@@ -27,7 +36,7 @@ async function openHistory(page: Page) {
   await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
   const current = jakarta(new Date(), 'month');
   const answer = historyAnswer(page, current);
-  await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+  await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
   expect((await answer).status()).toBe(200);
   await expect(page.getByText('Riwayat Absensi')).toBeVisible();
   await expect(page.getByTestId('history-month')).toHaveText(current);
@@ -45,29 +54,22 @@ async function expectCard(card: Locator, record: Record) {
 
 // Every card shows its record: title, date and session, time and status. The
 // list mounts the cards near the screen, so the last one appears once the list
-// is scrolled to its end.
+// is swiped to its end.
 async function expectCards(page: Page, records: Record[]) {
   expect(records.length).toBeGreaterThan(0);
   const cards = page.getByTestId('history-record');
+  const list = scrollArea(page);
   await expectCard(cards.first(), records[0]);
-  await page.mouse.move(200, 500);
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 5000);
-      return cards.last().textContent();
-    })
-    .toContain(jakarta(records[records.length - 1].created_at, 'time'));
+  const lastTime = jakarta(records[records.length - 1].created_at, 'time');
+  await swipeUntil(page, list, 'up', async () =>
+    Boolean((await cards.last().textContent())?.includes(lastTime)),
+  );
   await expectCard(cards.last(), records[records.length - 1]);
   expect(await cards.count()).toBeLessThanOrEqual(records.length);
-  // Back to the top, where a pull refreshes.
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -100000);
-      return cards.first().isVisible();
-    })
-    .toBe(true);
+  // Back to the very top, where a pull refreshes. A swipe that starts below
+  // the top only scrolls.
+  await swipeUntil(page, list, 'down', async () => (await scrollTopOf(list)) === 0);
   await expectCard(cards.first(), records[0]);
-  await page.waitForTimeout(200);
 }
 
 test.describe('attendance history', () => {
@@ -75,7 +77,7 @@ test.describe('attendance history', () => {
     await openHistory(page);
     const { month, typed } = tenthOfLastMonth();
 
-    await page.getByTestId('history-month').click();
+    await page.getByTestId('history-month').tap();
     await expect(page.getByText('Pilih bulan', { exact: true })).toBeVisible();
     const field = page.getByTestId('month-picker-input');
     await expect(field).toBeFocused();
@@ -86,7 +88,7 @@ test.describe('attendance history', () => {
     await field.fill('');
     await field.pressSequentially(typed);
     const answer = historyAnswer(page, month);
-    await page.getByTestId('month-picker-ok').click();
+    await page.getByTestId('month-picker-ok').tap();
     const records = (await (await answer).json()).data as Record[];
     await expect(page.getByTestId('history-month')).toHaveText(month);
     await expectCards(page, records);
@@ -108,8 +110,8 @@ test.describe('attendance history', () => {
     const current = await openHistory(page);
     const { month, dayTestId } = tenthOfLastMonth();
 
-    await page.getByTestId('history-month').click();
-    await page.getByRole('button', { name: 'Buka kalender' }).click();
+    await page.getByTestId('history-month').tap();
+    await page.getByRole('button', { name: 'Buka kalender' }).tap();
     // The calendar speaks Indonesian: the month's name and the days from Monday.
     const [year, monthNumber] = jakarta(new Date(), 'month').split('-').map(Number);
     const names = [
@@ -128,11 +130,11 @@ test.describe('attendance history', () => {
     ];
     await expect(page.getByText(`${names[monthNumber - 1]} ${year}`).first()).toBeVisible();
     await expect(page.getByText('Simpan', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
-    await page.getByTestId(dayTestId).click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByRole('button', { name: 'Bulan sebelumnya' }).tap();
+    await page.getByTestId(dayTestId).tap();
+    await page.getByTestId('react-native-paper-dates-save').tap();
     const answer = historyAnswer(page, month);
-    await page.getByTestId('month-picker-ok').click();
+    await page.getByTestId('month-picker-ok').tap();
     const records = (await (await answer).json()).data as Record[];
     await expect(page.getByTestId('history-month')).toHaveText(month);
     await expectCards(page, records);
@@ -142,7 +144,7 @@ test.describe('attendance history', () => {
     page.on('request', (r) => {
       if (r.url().includes('/attendance/history')) requests.push(r.url());
     });
-    await page.getByTestId('history-month').click();
+    await page.getByTestId('history-month').tap();
     const field = page.getByTestId('month-picker-input');
     await field.fill('');
     await field.pressSequentially('012099');
@@ -152,7 +154,7 @@ test.describe('attendance history', () => {
     await expect(page.getByTestId('month-picker-message')).toHaveText(
       `Pilih bulan dari Januari 2024 sampai ${names[monthNumber - 1]} ${year}`,
     );
-    await page.getByRole('button', { name: 'Batal', exact: true }).click();
+    await page.getByRole('button', { name: 'Batal', exact: true }).tap();
     await expect(page.getByText('Pilih bulan', { exact: true })).toBeHidden();
     await expect(page.getByTestId('history-month')).toHaveText(month);
     expect(requests).toEqual([]);

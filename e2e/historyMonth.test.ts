@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, signIn, test } from './support/fixtures';
+import { growText, waitForStillLayout } from './support/largeText';
 
 type Record = { type: string; created_at: string; session: number; status: string | null };
 
@@ -40,7 +41,7 @@ async function openMonth(page: Page, records: unknown[]): Promise<void> {
   await openApp(page);
   await signIn(page);
   await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+  await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
   await expect(page.getByTestId('history-month')).toHaveText('2026-07');
 }
 
@@ -82,38 +83,6 @@ function scrollListTo(page: Page, where: 'end' | number) {
   }, where);
 }
 
-// The phone's large font setting scales every text and its line height; the
-// browser has none, so every text the page shows, now or later, is scaled here.
-async function scaleTexts(page: Page, scale: number): Promise<void> {
-  await page.evaluate((factor) => {
-    const scaleOne = (element: HTMLElement) => {
-      if (element.dataset.scaled === '1') return;
-      const hasText = Array.from(element.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-      );
-      if (!hasText) return;
-      const style = getComputedStyle(element);
-      if (/material/i.test(style.fontFamily)) return;
-      element.dataset.scaled = '1';
-      element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
-      if (style.lineHeight !== 'normal')
-        element.style.lineHeight = `${parseFloat(style.lineHeight) * factor}px`;
-    };
-    const scaleUnder = (root: Element) => {
-      if (root instanceof HTMLElement) scaleOne(root);
-      root.querySelectorAll<HTMLElement>('*').forEach(scaleOne);
-    };
-    scaleUnder(document.body);
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        change.addedNodes.forEach((node) => {
-          if (node instanceof Element) scaleUnder(node);
-          else if (node.parentElement) scaleOne(node.parentElement);
-        });
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, scale);
-}
-
 // Where the list says a card lies is where it is drawn: the cards mounted
 // after a jump stand one card's step apart from the list's start, as far down
 // as their index says, and the list ends right below the last one.
@@ -125,7 +94,7 @@ async function expectDeclaredEqualsDrawn(page: Page, count: number): Promise<num
       return sessions.count();
     })
     .toBe(1);
-  await page.waitForTimeout(300);
+  await waitForStillLayout(page);
   const { boxes, scrollHeight, scrollTop, clientHeight } = await cardBoxes(page);
   boxes.sort((a: Box, b: Box) => a.session - b.session);
   expect(boxes.length).toBeGreaterThan(3);
@@ -158,9 +127,9 @@ test.describe('a long month', () => {
     const step = await expectDeclaredEqualsDrawn(page, records.length);
 
     await scrollListTo(page, 0);
-    await scaleTexts(page, 2);
+    await growText(page);
     await scrollListTo(page, 0.5);
-    await page.waitForTimeout(300);
+    await waitForStillLayout(page);
     const largeStep = await expectDeclaredEqualsDrawn(page, records.length);
     expect(largeStep).toBeGreaterThan(step * 1.5);
   });
@@ -221,39 +190,78 @@ async function expectAtTop(page: Page, session: number): Promise<void> {
   expect(Math.abs((await topOfList(page)).offset)).toBeLessThan(1.5);
 }
 
+const WEEKDAYS = ['Sn', 'Sl', 'Rb', 'Km', 'Jm', 'Sb', 'Mg'];
+
+// The strip as drawn: a heading over each of seven columns, Monday first, and
+// every day of the month shown in the column of its weekday, one row a week,
+// within the 96 px the strip may take. The month comes from the month box.
+async function expectWeeks(page: Page, weekCount: number): Promise<void> {
+  const month = (await page.getByTestId('history-month').textContent()) ?? '';
+  const [year, monthNumber] = month.split('-').map(Number);
+  const length = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
+  const headings = page.getByTestId('history-weekday');
+  await expect(headings).toHaveText(WEEKDAYS);
+  const centre = async (target: ReturnType<Page['getByTestId']>) => {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('not drawn');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const columns = await Promise.all(WEEKDAYS.map((_, i) => centre(headings.nth(i))));
+  const rows: number[] = [];
+  for (let day = 1; day <= length; day++) {
+    const cell = page.getByTestId(`history-day-${day}`);
+    await expect(cell).toHaveText(String(day));
+    const at = await centre(cell);
+    const column = (new Date(Date.UTC(year, monthNumber - 1, day)).getUTCDay() + 6) % 7;
+    expect.soft(Math.abs(at.x - columns[column].x), `day ${day} under its weekday`).toBeLessThan(1);
+    expect.soft(at.y, `day ${day} below the headings`).toBeGreaterThan(columns[column].y);
+    if (!rows.some((y) => Math.abs(y - at.y) < 1)) rows.push(at.y);
+    // A new week starts on Monday only.
+    if (day > 1 && column !== 0) {
+      const before = await centre(page.getByTestId(`history-day-${day - 1}`));
+      expect
+        .soft(Math.abs(before.y - at.y), `day ${day} in the week of day ${day - 1}`)
+        .toBeLessThan(1);
+    }
+  }
+  expect(rows).toHaveLength(weekCount);
+  expect((await page.getByTestId('history-strip').boundingBox())?.height).toBeLessThanOrEqual(96);
+}
+
 test.describe('the month at a glance', () => {
   test('a summary line and a strip of days above the cards', async ({ page }) => {
     await openMonth(page, worked());
     const summary = page.getByTestId('history-summary');
     // One check-in a day counts; the day's check-outs and later check-ins say "Tepat Waktu" too.
     const onTime = WORKED.length * Math.ceil(PER_DAY / 2) - LATE.length;
+    // Days are counted in words of their own: the server's "Hadir" is a status.
     await expect(summary).toHaveText(
-      `${WORKED.length} hari hadir · Tepat Waktu ${onTime} · Terlambat ${LATE.length}`,
+      `${WORKED.length} hari dengan Check In · ` +
+        `Check In: Tepat Waktu ${onTime}, Terlambat ${LATE.length}`,
     );
     await expect(summary).toHaveAccessibleName(
-      `Ringkasan bulan: ${WORKED.length} hari hadir, Tepat Waktu ${onTime}, Terlambat ${LATE.length}`,
+      `Ringkasan bulan: ${WORKED.length} hari dengan Check In. ` +
+        `Check In: Tepat Waktu ${onTime}, Terlambat ${LATE.length}`,
     );
     const strip = page.getByTestId('history-strip');
-    expect((await strip.boundingBox())?.height).toBeLessThanOrEqual(56);
-    for (let day = 1; day <= 31; day++)
-      await expect(page.getByTestId(`history-day-${day}`)).toHaveCount(1);
+    await expectWeeks(page, 5);
     // One control for the keyboard and screen readers, one announcement a day;
     // it starts on today.
     await expect(strip).toHaveAttribute('role', 'slider');
     await expect(strip).toHaveAccessibleName('Hari dalam bulan');
     const says = (text: string) => expect(strip).toHaveAttribute('aria-valuetext', text);
-    await says('Senin 20 Juli: hadir, Tepat Waktu');
+    await says('Senin 20 Juli: ada Check In, status Tepat Waktu');
     await strip.focus();
     await page.keyboard.press('ArrowRight');
     await says('Selasa 21 Juli: hari mendatang');
     for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowLeft');
-    await says('Selasa 14 Juli: hadir, Terlambat, Tepat Waktu');
+    await says('Selasa 14 Juli: ada Check In, status Terlambat, Tepat Waktu');
     await page.keyboard.press('ArrowLeft');
-    await says('Senin 13 Juli: hadir, Tepat Waktu');
+    await says('Senin 13 Juli: ada Check In, status Tepat Waktu');
     await page.keyboard.press('ArrowLeft');
     await says('Minggu 12 Juli: tidak ada Check In');
     await page.keyboard.press('Home');
-    await says('Rabu 1 Juli: hadir, Tepat Waktu');
+    await says('Rabu 1 Juli: ada Check In, status Tepat Waktu');
     await page.keyboard.press('End');
     await says('Jumat 31 Juli: hari mendatang');
     // Filled, open and faded cells are drawn apart.
@@ -267,24 +275,37 @@ test.describe('the month at a glance', () => {
     expect(new Set([present, open, ahead]).size).toBe(3);
   });
 
+  test('a month of six weeks keeps the strip within its height', async ({ page }) => {
+    // March 2026 starts on a Sunday: its 31 days touch six weeks.
+    await openMonth(page, worked());
+    await page.getByTestId('history-month').tap();
+    const field = page.getByTestId('month-picker-input');
+    await field.fill('');
+    await field.pressSequentially('032026');
+    await page.getByTestId('month-picker-ok').tap();
+    await expect(page.getByTestId('history-month')).toHaveText('2026-03');
+    await expect(page.getByTestId('history-strip')).toBeVisible();
+    await expectWeeks(page, 6);
+  });
+
   test('a tap on a day brings its first card to the top, also at large text', async ({ page }) => {
     await openMonth(page, worked());
     await expect(page.getByTestId('history-record').first()).toBeVisible();
-    await page.getByTestId('history-day-14').click();
+    await page.getByTestId('history-day-14').tap();
     await expectAtTop(page, firstSession(14));
-    await page.getByTestId('history-day-2').click();
+    await page.getByTestId('history-day-2').tap();
     await expectAtTop(page, firstSession(2));
     // A day without records leaves the list where it is.
-    await page.getByTestId('history-day-12').click();
-    await page.getByTestId('history-day-25').click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('history-day-12').tap();
+    await page.getByTestId('history-day-25').tap();
+    await waitForStillLayout(page);
     expect((await topOfList(page)).session).toBe(firstSession(2));
 
-    await scaleTexts(page, 2);
-    await page.waitForTimeout(300);
-    await page.getByTestId('history-day-16').click();
+    await growText(page);
+    await waitForStillLayout(page);
+    await page.getByTestId('history-day-16').tap();
     await expectAtTop(page, firstSession(16));
-    await page.getByTestId('history-day-7').click();
+    await page.getByTestId('history-day-7').tap();
     await expectAtTop(page, firstSession(7));
     // The keyboard opens the day the strip stands on.
     await page.getByTestId('history-strip').focus();
@@ -300,7 +321,7 @@ test.describe('the month at a glance', () => {
     );
     await openApp(page);
     await signIn(page);
-    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
     await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
     await expect(page.getByTestId('history-summary')).toHaveCount(0);
     await expect(page.getByTestId('history-strip')).toHaveCount(0);

@@ -67,7 +67,7 @@ test.describe('home dashboard', () => {
     const openAttendance = async (button: string) => {
       const loaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/today'));
       const role = button === 'Absensi' ? 'menuitem' : 'button';
-      await page.getByRole(role, { name: button, exact: true }).click();
+      await page.getByRole(role, { name: button, exact: true }).tap();
       await expect(page.getByText('Riwayat hari ini')).toBeVisible();
       await loaded;
     };
@@ -98,7 +98,7 @@ test.describe('home dashboard', () => {
   ]) {
     test(`the "${tile}" tile opens its page, and back returns`, async ({ page }) => {
       await signInToDashboard(page);
-      await page.getByRole('menuitem', { name: tile }).click();
+      await page.getByRole('menuitem', { name: tile }).tap();
       await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
       await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
       await page.goBack();
@@ -144,14 +144,14 @@ test.describe('home dashboard', () => {
     const clock = await page.getByTestId('home-clock').boundingBox();
     const name = await greeting.boundingBox();
     expect(clock && name).toBeTruthy();
-    expect(clock!.x + clock!.width).toBeLessThanOrEqual(412);
+    expect(clock!.x + clock!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     expect(name!.x + name!.width).toBeLessThanOrEqual(clock!.x);
     expect(await greeting.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
   });
 
   test('a reload on a feature page opens the login screen', async ({ page }) => {
     await signInToDashboard(page);
-    await page.getByRole('menuitem', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Profil' }).tap();
     await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
@@ -163,7 +163,7 @@ test.describe('home dashboard', () => {
     await signInToDashboard(page);
     const logouts = countRequests(page, '/api/v1/logout');
     await page.route('**/api/v1/logout', (route) => route.abort('connectionrefused'));
-    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).tap();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     expect(logouts.count).toBe(1);
     await expect(page.getByTestId('home-greeting')).toHaveCount(0);

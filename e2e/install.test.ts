@@ -57,18 +57,18 @@ test.describe('the web app, installed from the browser', () => {
       ['Slip Gaji', 'payslip-card'],
       ['Profil', 'profile-name'],
     ] as const) {
-      await page.getByRole('menuitem', { name: tile }).click();
+      await page.getByRole('menuitem', { name: tile }).tap();
       await expect(page.getByTestId(shown).first()).toBeVisible();
       if (tile === 'Slip Gaji') {
-        await page.getByTestId('payslip-card').first().click();
+        await page.getByTestId('payslip-card').first().tap();
         await expect(page.getByTestId('payslip-sheet-handle')).toBeVisible();
         // The backdrop's middle lies under the open sheet: a tap above the sheet.
         await page
           .getByRole('button', { name: 'Tutup slip gaji' })
-          .click({ position: { x: 200, y: 60 } });
+          .tap({ position: { x: 200, y: 60 } });
         await expect(page.getByTestId('payslip-sheet-handle')).toHaveCount(0);
       }
-      await page.getByRole('button', { name: 'Kembali' }).click();
+      await page.getByRole('button', { name: 'Kembali' }).tap();
       await expect(page.getByRole('menuitem', { name: 'Profil' })).toBeVisible();
     }
     const paths = await cachedPaths(page);
@@ -106,7 +106,7 @@ test.describe('the web app, installed from the browser', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
     // Lost before the dashboard's background fetch of the pay slips' code.
     await context.setOffline(true);
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
     // The screen itself opens, from the kept code, and says what is wrong.
     await expect(page.getByTestId('failure-view')).toContainText(
       'Tidak ada jaringan. Periksa koneksi internet Anda.',

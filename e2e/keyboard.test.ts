@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expect, openApp, signIn, test } from './support/fixtures';
+import {
+  DEMO_EMAIL,
+  demoPassword,
+  expect,
+  openApp,
+  scrollArea,
+  scrollTopOf,
+  signIn,
+  test,
+} from './support/fixtures';
 
 // Every screen and dialog walked by Tab alone. A stop must have a name, must
 // be something a person sees, must lie inside the open dialog or sheet when
@@ -28,6 +37,12 @@ async function tab(page: Page, shift = false): Promise<Stop | 'body' | 'seen'> {
     else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       problem = 'not visible';
     else if (getComputedStyle(element).pointerEvents === 'none') problem = 'cannot be pointed at';
+    // A whole scroll area read out with every text it holds.
+    else if (
+      !element.matches('input, textarea') &&
+      /(auto|scroll)/.test(getComputedStyle(element).overflowY)
+    )
+      problem = 'a scroll area as a stop of its own';
     return { name, problem };
   });
 }
@@ -98,16 +113,16 @@ test.describe('the keyboard', () => {
     await home(page);
     const dashboard = await walk(page, { isModal: false });
     expect(dashboard).toContain('Keluar');
-    for (const [entry, ready] of [
-      ['Absensi', page.getByText('Riwayat hari ini')],
-      ['Riwayat', page.getByRole('heading', { name: 'Riwayat Absensi' })],
-      ['Cuti & Izin', page.getByRole('heading', { name: 'Cuti & Izin' })],
-      ['Slip Gaji', page.getByRole('heading', { name: 'Slip Gaji' })],
-      ['Profil', page.getByRole('heading', { name: 'Profil' })],
+    for (const [entry, title] of [
+      ['Absensi', 'Lokasi absen'],
+      ['Riwayat', 'Riwayat Absensi'],
+      ['Cuti & Izin', 'Cuti & Izin'],
+      ['Slip Gaji', 'Slip Gaji'],
+      ['Profil', 'Profil'],
     ] as const) {
       await page.getByRole('menuitem', { name: entry }).click();
-      await expect(ready).toBeVisible();
-      await page.waitForTimeout(400);
+      // The walk starts where the screen puts focus when it is shown: its title.
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeFocused();
       const stops = await walk(page, { isModal: false });
       expect(stops.length, entry).toBeGreaterThan(0);
       // No stop of the dashboard underneath.
@@ -115,6 +130,28 @@ test.describe('the keyboard', () => {
       await page.goBack();
       await expect(page.getByTestId('home-greeting')).toBeVisible();
     }
+  });
+
+  test('a page without any control scrolls from its rows', async ({ page }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Profil' }).click();
+    await expect(page.getByTestId('profile-name')).toBeVisible();
+    const rows = page.getByTestId(/^profile-row-/);
+    const last = rows.last();
+    // Tab walks down the rows, and the page follows the focus to the last one.
+    for (let i = 0; i < 40 && !(await last.evaluate((row) => row === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(last).toBeFocused();
+    await expect(last).toBeInViewport();
+    const area = scrollArea(page);
+    const bottom = await scrollTopOf(area);
+    expect(bottom).toBeGreaterThan(0);
+    // The keys scroll the page around the focused row, back to the top.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => scrollTopOf(area)).toBeLessThan(bottom);
+    await page.keyboard.press('Home');
+    await expect.poll(() => scrollTopOf(area)).toBe(0);
+    await expect(page.getByTestId('profile-name')).toBeInViewport();
   });
 
   test('the month dialog keeps focus, starts on its field and gives focus back', async ({
@@ -168,6 +205,10 @@ test.describe('the keyboard', () => {
     expect(await walk(page, { isModal: true })).toEqual(
       expect.arrayContaining(['Cuti', 'Izin', 'Sakit']),
     );
+    // Escape closes the drop-down alone, and the next one the dialog.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem', { name: 'Sakit' })).toHaveCount(0);
+    await expect(page.getByTestId('leave-type-button')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('leave-dialog')).toHaveCount(0);
     await expect(add).toBeFocused();

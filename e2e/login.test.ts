@@ -52,7 +52,7 @@ test.describe('sign-in', () => {
   test('logout returns to an empty login screen', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).tap();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
@@ -151,7 +151,7 @@ test.describe('a screen that finds no token', () => {
       page.on('request', (r) => {
         if (r.url().endsWith('/api/v1/profile')) profileReads.push(r.url());
       });
-      await page.getByRole('menuitem', { name: 'Profil' }).click();
+      await page.getByRole('menuitem', { name: 'Profil' }).tap();
       await expect(page.getByText('Login Karyawan')).toBeVisible();
       const box = page.getByTestId('login-error');
       await expect(box).toHaveText('Sesi tidak ditemukan. Silakan login.');
@@ -163,7 +163,7 @@ test.describe('a screen that finds no token', () => {
       await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
       await expect(box).toHaveCount(0);
       await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
       await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
     });
   }

@@ -308,15 +308,15 @@ function freeDays(leaves: Json[], monthsAhead: number): [Day, Day] {
 
 // Picks a day in the picker, which opens on today's month, `monthsAhead` months on.
 async function pickDay(page: Page, field: string, day: Day, monthsAhead: number) {
-  await page.getByTestId(field).click();
+  await page.getByTestId(field).tap();
   for (let i = 0; i < monthsAhead; i++)
-    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
+    await page.getByRole('button', { name: 'Bulan berikutnya' }).tap();
   // The calendar numbers its months from 0.
   await page
     .getByTestId(`react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`)
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await expect(page.getByTestId(field).locator('input')).toHaveValue(iso(day));
+    .tap();
+  await page.getByTestId('react-native-paper-dates-save').tap();
+  await expect(page.getByTestId(`${field}-value`)).toHaveText(iso(day));
 }
 
 // The leave cases may run side by side: the app compares only requests of the
@@ -334,14 +334,14 @@ test.describe('a leave request whose answer is lost', () => {
       const list = page.waitForResponse(
         (r) => r.url().endsWith('/api/v1/leave') && r.request().method() === 'GET',
       );
-      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).tap();
       const shown = ((await (await list).json()) as { data: Json[] }).data;
       const cards = page.getByTestId('leave-card');
       await expect(cards).toHaveCount(shown.length);
 
-      await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
-      await page.getByTestId('leave-type').click();
-      await page.getByRole('menuitem', { name: 'Izin' }).click();
+      await page.getByRole('button', { name: 'Tambah pengajuan' }).tap();
+      await page.getByTestId('leave-type').tap();
+      await page.getByRole('menuitem', { name: 'Izin' }).tap();
       await pickDay(page, 'leave-date-start', start, monthsAhead);
       await pickDay(page, 'leave-date-end', end, monthsAhead);
       const reason = `Keperluan keluarga ${index}-${Date.now()}`;
@@ -379,9 +379,9 @@ test.describe('a leave request whose answer is lost', () => {
         );
         // Every field as it was filled in, ready to be filed again.
         await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
-        await expect(page.getByTestId('leave-type').locator('input')).toHaveValue('Izin');
-        await expect(page.getByTestId('leave-date-start').locator('input')).toHaveValue(iso(start));
-        await expect(page.getByTestId('leave-date-end').locator('input')).toHaveValue(iso(end));
+        await expect(page.getByTestId('leave-type-value')).toHaveText('Izin');
+        await expect(page.getByTestId('leave-date-start-value')).toHaveText(iso(start));
+        await expect(page.getByTestId('leave-date-end-value')).toHaveText(iso(end));
         await expect(page.getByLabel('Alasan')).toHaveValue(reason);
         await expect(ajukan).toBeEnabled();
         await expect(card).toHaveCount(0);

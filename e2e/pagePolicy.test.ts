@@ -40,7 +40,7 @@ async function recordViolations(page: Page): Promise<Violation[]> {
   return violations;
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'Kembali' }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Kembali' }).tap();
 
 test('a whole journey runs under the page policy without one violation', async ({
   page,
@@ -95,7 +95,7 @@ test('a whole journey runs under the page policy without one violation', async (
     )
     .toBeGreaterThan(0);
   const checkedOut = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-out'));
-  await page.getByRole('button', { name: 'Check Out', exact: true }).click();
+  await page.getByRole('button', { name: 'Check Out', exact: true }).tap();
   expect((await (await checkedOut).json()).success).toBe(true);
   await expect(records).toHaveCount(before + 2);
   // The attendance screen has no app bar: the browser's back, as the phone's.
@@ -103,49 +103,49 @@ test('a whole journey runs under the page policy without one violation', async (
   await expect(page.getByTestId('home-check-out')).toHaveText(/^\d\d:\d\d:\d\d$/);
 
   // History, with its month dialog and the calendar inside it.
-  await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+  await page.getByRole('menuitem', { name: 'Riwayat' }).tap();
   await expect(page.getByText('Riwayat Absensi')).toBeVisible();
   await expect(page.getByTestId('history-record').first()).toBeVisible();
-  await page.getByTestId('history-month').click();
+  await page.getByTestId('history-month').tap();
   await expect(page.getByText('Pilih bulan', { exact: true })).toBeVisible();
-  await page.getByTestId('month-picker-input-icon-button').click();
-  await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
-  await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByRole('button', { name: 'Batal', exact: true }).click();
+  await page.getByTestId('month-picker-input-icon-button').tap();
+  await page.getByRole('button', { name: 'Bulan sebelumnya' }).tap();
+  await page.getByRole('button', { name: 'Bulan berikutnya' }).tap();
+  await page.getByTestId('react-native-paper-dates-save').tap();
+  await page.getByRole('button', { name: 'Batal', exact: true }).tap();
   await expect(page.getByText('Pilih bulan', { exact: true })).toBeHidden();
   await back(page);
 
   // Leave, with the request dialog, its type menu and its calendar.
-  await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
+  await page.getByRole('menuitem', { name: 'Cuti & Izin' }).tap();
   await expect(page.getByTestId('leave-card').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Tambah pengajuan' }).click();
+  await page.getByRole('button', { name: 'Tambah pengajuan' }).tap();
   await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
-  await page.getByTestId('leave-type').click();
-  await page.getByRole('menuitem', { name: 'Sakit' }).click();
-  await page.getByTestId('leave-date-start').click();
-  await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
-  await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByTestId('leave-type').tap();
+  await page.getByRole('menuitem', { name: 'Sakit' }).tap();
+  await page.getByTestId('leave-date-start').tap();
+  await page.getByRole('button', { name: 'Bulan berikutnya' }).tap();
+  await page.getByRole('button', { name: 'Bulan sebelumnya' }).tap();
+  await page.getByTestId('react-native-paper-dates-save').tap();
   await page.getByTestId('leave-reason').fill('Tidak jadi');
-  await page.getByRole('button', { name: 'Batal' }).click();
+  await page.getByRole('button', { name: 'Batal' }).tap();
   await expect(page.getByText('Ajukan Cuti/Izin')).toBeHidden();
   await back(page);
 
   // Pay slips, with a slip's sheet.
-  await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
-  await page.getByTestId('payslip-card').first().click();
+  await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
+  await page.getByTestId('payslip-card').first().tap();
   await expect(page.getByTestId('payslip-take-home-amount')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
   await back(page);
 
   // Profile, with its photo.
-  await page.getByRole('menuitem', { name: 'Profil' }).click();
+  await page.getByRole('menuitem', { name: 'Profil' }).tap();
   await expect(page.getByTestId('profile-name')).toHaveText('Rina Wulandari');
   await back(page);
 
-  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).tap();
   await expect(page.getByText('Login Karyawan')).toBeVisible();
 
   expect(violations).toEqual([]);

@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, pullToRefresh, signIn, test } from './support/fixtures';
+import { expect, openApp, press, pullToRefresh, signIn, test } from './support/fixtures';
+import { growText, waitForStillLayout } from './support/largeText';
+import { swipe, touchDrag } from './support/touch';
 
 type Slip = Record<string, string | number | null>;
 
@@ -29,7 +31,7 @@ async function openPayslips(page: Page): Promise<Slip[]> {
   await signIn(page);
   await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
-  await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+  await press(page.getByRole('menuitem', { name: 'Slip Gaji' }));
   const slips = (await (await answer).json()).data as Slip[];
   await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   return slips;
@@ -37,8 +39,8 @@ async function openPayslips(page: Page): Promise<Slip[]> {
 
 // The sheet animates open; a drag or a key that arrives mid-animation is not
 // what a person does, so the tests wait until the handle stops moving.
-async function openSheetAndSettle(page: Page): Promise<void> {
-  await page.getByTestId('payslip-card').first().click();
+async function openSheetAndSettle(page: Page, index = 0): Promise<void> {
+  await press(page.getByTestId('payslip-card').nth(index));
   await sheetAtRest(page);
 }
 
@@ -57,6 +59,75 @@ async function sheetAtRest(page: Page): Promise<void> {
       { intervals: [250] },
     )
     .toBe(true);
+}
+
+type Point = { x: number; y: number };
+
+async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('Nothing to touch there');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// How much of the screen's height the sheet stands over, read at its top edge.
+async function sheetShare(page: Page): Promise<number> {
+  const box = await page.getByTestId('payslip-sheet-handle-area').boundingBox();
+  if (box === null) throw new Error('No sheet open');
+  const { height } = page.viewportSize()!;
+  return (height - box.y) / height;
+}
+
+// How much of an element a person sees: what the window and every scrolling
+// or clipping part around it leave of it.
+function shownRatio(target: Locator): Promise<number> {
+  return target.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve(entry.intersectionRatio);
+        });
+        observer.observe(element);
+      }),
+  );
+}
+
+async function scrollAtRest(scroller: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const top = await scroller.evaluate((element) => element.scrollTop);
+        const isStill = top === last;
+        last = top;
+        return isStill;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+// Moves the rows a step at a time, by a finger or by the wheel, until
+// `target` is wholly in sight (or the rows end).
+async function scrollUntilShown(
+  page: Page,
+  target: Locator,
+  by: 'finger' | 'wheel',
+): Promise<void> {
+  const rows = page.getByTestId('payslip-sheet');
+  for (let step = 0; step < 12 && (await shownRatio(target)) < 0.99; step++) {
+    if (by === 'finger') {
+      await swipe(page, rows, 'up');
+    } else {
+      const middle = await middleOf(rows);
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.wheel(0, 150);
+    }
+    await scrollAtRest(rows);
+  }
+  expect(await shownRatio(target), `${by}: the rows end before it is in sight`).toBeGreaterThan(
+    0.99,
+  );
 }
 
 test.describe('pay slips', () => {
@@ -85,7 +156,7 @@ test.describe('pay slips', () => {
     const index = slips.findIndex((s) => Number(s.bonus) > 0);
     expect(index).toBeGreaterThanOrEqual(0);
     const slip = slips[index];
-    await page.getByTestId('payslip-card').nth(index).click();
+    await press(page.getByTestId('payslip-card').nth(index));
 
     const sheet = page.getByTestId('payslip-sheet');
     await expect(sheet).toBeVisible();
@@ -122,7 +193,7 @@ test.describe('pay slips', () => {
 
     // A tap outside the sheet closes it and leaves the list as it was.
     await sheetAtRest(page);
-    await page.mouse.click(200, 60);
+    await page.touchscreen.tap(200, 60);
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   });
@@ -161,7 +232,7 @@ test.describe('pay slips', () => {
     // The oldest bar opens the oldest slip; closing leaves its amount chosen
     // and focus on the chart.
     const oldest = newest[0];
-    await bars.first().click();
+    await press(bars.first());
     await expect(page.getByTestId('payslip-sheet-title')).toHaveText(
       'Slip Gaji — ' + label(String(oldest.period)),
     );
@@ -215,7 +286,7 @@ test.describe('pay slips', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await press(page.getByRole('menuitem', { name: 'Slip Gaji' }));
     await expect(page.getByTestId('payslip-card')).toHaveCount(1);
     await expect(page.getByTestId('pay-chart')).toHaveCount(0);
     data = [];
@@ -227,14 +298,8 @@ test.describe('pay slips', () => {
   test('dragging the sheet down below its smallest size closes it', async ({ page }) => {
     await openPayslips(page);
     await openSheetAndSettle(page);
-    const handle = page.getByTestId('payslip-sheet-handle');
-    const box = await handle.boundingBox();
-    if (box === null) throw new Error('no handle');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 2);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 600, { steps: 20 });
-    await page.mouse.up();
+    const handle = await middleOf(page.getByTestId('payslip-sheet-handle'));
+    await touchDrag(page, handle, { x: handle.x, y: handle.y + 600 }, { steps: 20 });
     await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
   });
@@ -268,14 +333,96 @@ test.describe('pay slips', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+    await press(page.getByRole('menuitem', { name: 'Slip Gaji' }));
     await expect(page.getByTestId('failure-text')).toHaveText(
       'Gagal memuat slip gaji. Server menjawab dengan kesalahan (status 500).',
     );
     await expect(page.getByText('Belum ada slip gaji')).toHaveCount(0);
     await expect(page.getByTestId('pay-chart')).toHaveCount(0);
     await page.unroute('**/api/v1/payroll');
-    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await press(page.getByRole('button', { name: 'Coba lagi' }));
     await expect(page.getByTestId('payslip-card').first()).toBeVisible();
+  });
+});
+
+test.describe('the pay-slip sheet on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('a finger or the wheel on the rows brings TAKE HOME PAY into sight at 70, 95 and 50 %; the handle alone resizes', async ({
+    page,
+  }) => {
+    await openPayslips(page);
+    // Twice the text, as on the phone's largest font size: the rows are
+    // taller than the sheet at each of its sizes.
+    await growText(page);
+    await openSheetAndSettle(page);
+    await waitForStillLayout(page);
+    const rows = page.getByTestId('payslip-sheet');
+    const takeHome = page.getByTestId('payslip-take-home');
+    const toTop = async () => {
+      await rows.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+      await scrollAtRest(rows);
+      expect(await shownRatio(takeHome)).toBe(0);
+    };
+
+    // The handle is dragged to the size and let go there. Slowly, over a
+    // second: a flick down towards 50 % carries on and closes the sheet.
+    const resizeTo = async (share: number) => {
+      const handle = await middleOf(page.getByTestId('payslip-sheet-handle'));
+      const by = ((await sheetShare(page)) - share) * page.viewportSize()!.height;
+      await touchDrag(page, handle, { x: handle.x, y: handle.y + by }, { steps: 60 });
+      await sheetAtRest(page);
+    };
+
+    for (const share of [0.7, 0.95, 0.5]) {
+      if (share !== 0.7) await resizeTo(share);
+      expect(await sheetShare(page)).toBeCloseTo(share, 2);
+      for (const by of ['finger', 'wheel'] as const) {
+        await toTop();
+        await scrollUntilShown(page, takeHome, by);
+        await expect(page.getByTestId('payslip-take-home-amount')).toBeInViewport({ ratio: 1 });
+        // The rows moved, not the sheet.
+        expect(await sheetShare(page), `${by} at ${share}`).toBeCloseTo(share, 2);
+      }
+    }
+  });
+
+  test('the sheet says under its title whether the slip is final or a draft, as its card does', async ({
+    page,
+  }) => {
+    const slips = await openPayslips(page);
+    for (const [status, isFinal] of [
+      ['Final', true],
+      ['Draft', false],
+    ] as const) {
+      const index = slips.findIndex((slip) => (slip.status === 'final') === isFinal);
+      expect(index, `the demo data has a ${status} slip`).toBeGreaterThanOrEqual(0);
+      await expect(
+        page.getByTestId('payslip-card').nth(index).getByTestId('payslip-status'),
+      ).toHaveText(status);
+      await openSheetAndSettle(page, index);
+      const chip = page.getByTestId('payslip-sheet-status');
+      await expect(chip).toHaveText(status);
+      await expect(chip).toHaveCSS('color', isFinal ? 'rgb(56, 142, 60)' : 'rgb(245, 124, 0)');
+      // In sight as the sheet opens: centred right under the title, above the
+      // pay date and every amount.
+      await expect(chip).toBeInViewport({ ratio: 1 });
+      const box = async (testId: string) => {
+        const found = await page.getByTestId(testId).boundingBox();
+        if (found === null) throw new Error(`no ${testId}`);
+        return found;
+      };
+      const [title, shown, date] = [
+        await box('payslip-sheet-title'),
+        await box('payslip-sheet-status'),
+        await box('payslip-sheet-pay-date'),
+      ];
+      expect(shown.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+      expect(shown.y - (title.y + title.height)).toBeLessThan(16);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(date.y + 1);
+      expect(Math.abs(shown.x + shown.width / 2 - (title.x + title.width / 2))).toBeLessThan(2);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('payslip-sheet')).toHaveCount(0);
+    }
   });
 });

@@ -52,7 +52,7 @@ async function openProfile(page: Page, email?: string): Promise<Profile> {
   await signIn(page, email);
   await expect(page.getByTestId('home-greeting')).not.toHaveText('Selamat Datang!');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/profile'));
-  await page.getByRole('menuitem', { name: 'Profil' }).click();
+  await page.getByRole('menuitem', { name: 'Profil' }).tap();
   const profile = (await (await answer).json()).data as Profile;
   await expect(page.getByTestId('profile-name')).toBeVisible();
   return profile;
@@ -110,13 +110,13 @@ test.describe('profile', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-    await page.getByRole('menuitem', { name: 'Profil' }).click();
+    await page.getByRole('menuitem', { name: 'Profil' }).tap();
     await expect(page.getByTestId('failure-text')).toHaveText(
       'Sesi Anda telah berakhir. Silakan login kembali.',
     );
     // Nothing signed out on its own: the dashboard is still below.
     const logout = page.waitForRequest((r) => r.url().endsWith('/api/v1/logout'));
-    await page.getByRole('button', { name: 'Login ulang' }).click();
+    await page.getByRole('button', { name: 'Login ulang' }).tap();
     await logout;
     await expect(page.getByText('Login Karyawan')).toBeVisible();
   });

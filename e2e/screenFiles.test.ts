@@ -17,7 +17,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       file: /\/PayrollPage-[^/]*\.js$/,
       open: async (page: import('@playwright/test').Page) => {
         await expect(page.getByTestId('home-greeting')).toBeVisible();
-        await page.getByRole('menuitem', { name: 'Slip Gaji' }).click();
+        await page.getByRole('menuitem', { name: 'Slip Gaji' }).tap();
       },
       shown: 'payslip-card',
     },
@@ -47,13 +47,13 @@ test.describe('a screen whose code cannot be fetched', () => {
       // Still lost: the file is asked for again, and the failure comes back
       // rather than a spinner that never ends.
       const before = refused;
-      await failure.getByRole('button', { name: 'Coba lagi' }).click();
+      await failure.getByRole('button', { name: 'Coba lagi' }).tap();
       await expect.poll(() => refused).toBe(before + 1);
       await expect(failure.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
       await expect(page.getByTestId('page-loading')).toHaveCount(0);
 
       isLost = false;
-      await failure.getByRole('button', { name: 'Coba lagi' }).click();
+      await failure.getByRole('button', { name: 'Coba lagi' }).tap();
       await expect(page.getByTestId(shown).first()).toBeVisible();
       await expect(failure).toHaveCount(0);
     });
@@ -82,7 +82,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     // The file comes after all: "Coba lagi" opens the screen.
     isHolding = false;
     for (const route of held) await route.continue();
-    await failure.getByRole('button', { name: 'Coba lagi' }).click();
+    await failure.getByRole('button', { name: 'Coba lagi' }).tap();
     await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
     await expect(failure).toHaveCount(0);
   });

@@ -5,13 +5,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type RootStackParamList, type ScreenProps } from './navigation';
+import { useFocusFollowsScreen } from './pages/screenFocus';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { theme } from './theme';
+import { ScreenTitleContext } from './ui/AppBar';
+import { BackLayersHoldScreen } from './ui/backLayerScreen';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { lazyPage, whenIdle } from './ui/lazyPage';
@@ -21,9 +25,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'tarvoHRIS';
 
 // On the web every page gets an entry in the browser's history, so that its
-// back button closes the top screen as the back arrow does. The address is
-// never read back: every load of the page, a reload included, starts on the
-// login screen.
+// back button closes the top screen as the back arrow does; what is open over
+// a screen holds it (backLayerScreen.ts), so the history keeps one entry per
+// screen. The address is never read back: every load of the page, a reload
+// included, starts on the login screen.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
@@ -82,20 +87,32 @@ function HomePage(props: ScreenProps<'Home'>) {
 
 // Every screen sits inside the last-resort boundary. Its way back closes the
 // broken screen; the first screen of the stack has nothing below it, so it is
-// replaced by a fresh login screen.
+// replaced by a fresh login screen. Every screen also lets what is open over
+// it close before it goes, and takes focus to its title when it is shown.
 function guarded<Name extends keyof RootStackParamList>(
   Page: (props: ScreenProps<Name>) => ReactNode,
 ): (props: ScreenProps<Name>) => ReactNode {
   return function GuardedPage(props: ScreenProps<Name>) {
     const { navigation } = props;
+    const root = useRef<View>(null);
+    const title = useRef<HostInstance | null>(null);
+    const putTitle = useCallback((host: HostInstance | null) => {
+      title.current = host;
+    }, []);
+    useFocusFollowsScreen({ navigation, root, title });
     const leave = () => {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.replace('Login');
     };
     return (
-      <ErrorBoundary onBack={leave}>
-        <Page {...props} />
-      </ErrorBoundary>
+      <ScreenTitleContext.Provider value={putTitle}>
+        <BackLayersHoldScreen />
+        <View ref={root} style={styles.screen}>
+          <ErrorBoundary onBack={leave}>
+            <Page {...props} />
+          </ErrorBoundary>
+        </View>
+      </ScreenTitleContext.Provider>
     );
   };
 }
@@ -136,3 +153,5 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

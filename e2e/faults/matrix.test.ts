@@ -149,7 +149,7 @@ const dashboardRow = (path: string, failed: (page: Page) => Promise<void>): Row 
   },
   // Logout closes the dashboard.
   close: async (page) => {
-    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).tap();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     return async () => {
       await expect(page.getByText('Login Karyawan')).toBeVisible();
@@ -175,7 +175,7 @@ const attendanceRow = (path: string, failed: Row['expected']): Row => ({
   screen: 'attendance',
   call: { method: 'GET', path },
   prepare: toDashboard,
-  open: (page) => page.getByRole('menuitem', { name: 'Absensi' }).click(),
+  open: (page) => page.getByRole('menuitem', { name: 'Absensi' }).tap(),
   spinner:
     path === '/attendance/locations'
       ? locationsLoading
@@ -202,7 +202,7 @@ const attendanceRow = (path: string, failed: Row['expected']): Row => ({
     }),
   retry: async (page) => {
     if (await page.getByTestId('home-greeting').isVisible())
-      await page.getByRole('menuitem', { name: 'Absensi' }).click();
+      await page.getByRole('menuitem', { name: 'Absensi' }).tap();
     else await pullToRefresh(page);
   },
   // The demo employee has one location, which is chosen by itself.
@@ -229,7 +229,7 @@ function pushedRow(list: {
   item: string;
   expected?: Row['expected'];
 }): Row {
-  const openIt = (page: Page) => page.getByRole('menuitem', { name: list.tile }).click();
+  const openIt = (page: Page) => page.getByRole('menuitem', { name: list.tile }).tap();
   return {
     screen: list.screen,
     call: { method: 'GET', path: list.path },
@@ -256,14 +256,14 @@ function pushedRow(list: {
       ...list.expected,
     },
     close: (page) =>
-      backToDashboard(page, () => page.getByRole('button', { name: 'Kembali' }).click()),
+      backToDashboard(page, () => page.getByRole('button', { name: 'Kembali' }).tap()),
     // "Coba lagi" where the failure is named; the way back and the tile
     // after a late answer, which closed the screen.
     retry: async (page) => {
       const again = page.getByRole('button', { name: 'Coba lagi' });
-      if (await again.isVisible()) return again.click();
+      if (await again.isVisible()) return again.tap();
       if (await page.getByRole('button', { name: 'Kembali' }).isVisible())
-        await page.getByRole('button', { name: 'Kembali' }).click();
+        await page.getByRole('button', { name: 'Kembali' }).tap();
       await expect(page.getByTestId('home-greeting')).toBeVisible();
       await openIt(page);
     },
@@ -337,7 +337,7 @@ const ROWS: Row[] = [
     },
     retry: async (page) => {
       if (await page.getByText('Login Karyawan').isVisible())
-        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await page.getByRole('button', { name: 'Login', exact: true }).tap();
     },
     shown: async (page) => {
       await expect(page.getByTestId('home-greeting')).toHaveText(DEMO_NAME);
@@ -435,7 +435,7 @@ async function toAttendance(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: -6.2246, longitude: 106.8097, accuracy: 10 });
   await toDashboard(page);
-  await page.getByRole('menuitem', { name: 'Absensi' }).click();
+  await page.getByRole('menuitem', { name: 'Absensi' }).tap();
   await expect(page.getByTestId('attendance-location-value')).toHaveText(/\S/);
 }
 
@@ -472,7 +472,7 @@ const attendanceSubmission = (
     open: async (page) => {
       if (label === 'Check In') {
         const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: label, exact: true }).click();
+        await page.getByRole('button', { name: label, exact: true }).tap();
         await (
           await chooser
         ).setFiles({
@@ -481,7 +481,7 @@ const attendanceSubmission = (
           buffer: TINY_PNG,
         });
       } else {
-        await page.getByRole('button', { name: label, exact: true }).click();
+        await page.getByRole('button', { name: label, exact: true }).tap();
       }
     },
     spinner: (page) => page.getByTestId('attendance-submitting'),
@@ -505,15 +505,15 @@ const SUBMISSIONS: Row[] = [
     call: { method: 'POST', path: '/leave' },
     prepare: async (page) => {
       await toDashboard(page);
-      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).click();
-      await page.getByTestId('leave-add').click();
+      await page.getByRole('menuitem', { name: 'Cuti & Izin' }).tap();
+      await page.getByTestId('leave-add').tap();
       for (const field of ['leave-date-start', 'leave-date-end']) {
-        await page.getByTestId(field).click();
-        await page.getByTestId('react-native-paper-dates-save').click();
+        await page.getByTestId(field).tap();
+        await page.getByTestId('react-native-paper-dates-save').tap();
       }
       await page.getByLabel('Alasan').fill('Urusan keluarga');
     },
-    open: (page) => page.getByRole('button', { name: 'Ajukan' }).click(),
+    open: (page) => page.getByRole('button', { name: 'Ajukan' }).tap(),
     settled: async (page) => {
       await expect(page.getByTestId('leave-form-error')).toBeVisible({
         timeout: SHORT_LIMITS.submit + 2_000,
@@ -532,7 +532,7 @@ const SUBMISSIONS: Row[] = [
     screen: 'dashboard',
     call: { method: 'POST', path: '/logout' },
     prepare: toDashboard,
-    open: (page) => page.getByRole('button', { name: 'Keluar' }).click(),
+    open: (page) => page.getByRole('button', { name: 'Keluar' }).tap(),
     // The token is gone whatever the server says: the login screen follows.
     settled: async (page) => {
       await expect(page.getByText('Login Karyawan')).toBeVisible({

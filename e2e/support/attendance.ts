@@ -56,7 +56,7 @@ export async function signInAs(page: Page, email?: string) {
 export async function openAttendance(page: Page, button: 'Clock In' | 'Clock Out' | 'Absensi') {
   const locations = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/locations'));
   const role = button === 'Absensi' ? 'menuitem' : 'button';
-  await page.getByRole(role, { name: button, exact: true }).click();
+  await page.getByRole(role, { name: button, exact: true }).tap();
   await expect(page.getByText('Riwayat hari ini')).toBeVisible();
   await locations;
 }
@@ -64,6 +64,6 @@ export async function openAttendance(page: Page, button: 'Clock In' | 'Clock Out
 // Taps Check In and gives the camera (a file input in the browser) the picture.
 export async function checkInWithSelfie(page: Page, picture = tinyPng()) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Check In', exact: true }).click();
+  await page.getByRole('button', { name: 'Check In', exact: true }).tap();
   await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: picture });
 }

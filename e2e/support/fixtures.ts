@@ -1,4 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+import { touchDrag } from './touch';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
 
@@ -33,16 +35,52 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByText('Login Karyawan')).toBeVisible();
 }
 
+// A thumb's tap on the phone projects; on the desk project, which has no touch
+// screen, the mouse's click. Gestures have no such choice: see touch.ts.
+export async function press(target: Locator): Promise<void> {
+  if (base.info().project.use.hasTouch) await target.tap();
+  else await target.click();
+}
+
 export async function signIn(page: Page, email = DEMO_EMAIL, password = demoPassword()) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Login', exact: true }));
 }
 
-// Pulls the page down from the top, as a finger would, far enough to refresh.
-export async function pullToRefresh(page: Page, from = { x: 200, y: 300 }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + 150, { steps: 10 });
-  await page.mouse.up();
+// The scroll area of the screen on top: the screens beneath it are hidden.
+export function scrollArea(page: Page): Locator {
+  return page.getByTestId('pull-frame').filter({ visible: true }).last();
+}
+
+// How far the scrolling element inside `area` (a pull frame) is scrolled down.
+export function scrollTopOf(area: Locator): Promise<number> {
+  return area.evaluate((frame) => {
+    const scroller = Array.from(frame.querySelectorAll<HTMLElement>('*')).find((element) =>
+      /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+    );
+    if (scroller === undefined) throw new Error('No scrolling element in this area');
+    return scroller.scrollTop;
+  });
+}
+
+// Pulls the screen's scroll area down by touch, as a thumb does, far enough to
+// refresh: from near its top, or from the middle of `start`. Only by touch:
+// see touch.ts.
+export async function pullToRefresh(page: Page, start?: Locator): Promise<void> {
+  const area = scrollArea(page);
+  const box = await (start ?? area).boundingBox();
+  if (box === null) throw new Error('No scroll area to pull on this screen');
+  const from = {
+    x: box.x + box.width / 2,
+    y: start ? box.y + box.height / 2 : box.y + Math.min(40, box.height / 4),
+  };
+  // A finger put down on something drawn over the list would pull nothing.
+  const isOnArea = await area.evaluate(
+    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+    from,
+  );
+  if (!isOnArea)
+    throw new Error(`The pull would start outside the scroll area, at ${from.x},${from.y}`);
+  await touchDrag(page, from, { x: from.x, y: from.y + 150 });
 }

@@ -29,7 +29,7 @@ export function ModalDialog({ label, onDismiss, style, testID, children }: Props
   const theme = useTheme();
   const content = useRef<View>(null);
   useBackLayer(true, onDismiss);
-  useFocusTrap(content, { isActive: true, onEscape: onDismiss });
+  useFocusTrap(content, { isActive: true });
 
   const items = Children.toArray(children).filter(
     (child) => child !== null && typeof child !== 'boolean',

@@ -5,5 +5,5 @@ import type { View } from 'react-native';
 // a hardware keyboard is rare; the web build has its own version.
 export function useFocusTrap(
   _container: RefObject<View | null>,
-  _options: { isActive: boolean; onEscape?: () => void },
+  _options: { isActive: boolean },
 ): void {}

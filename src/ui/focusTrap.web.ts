@@ -22,22 +22,19 @@ function isInOtherModal(element: Element | null, container: HTMLElement): boolea
 }
 
 // While active: focus starts on the first stop inside `container`, Tab and
-// Shift+Tab go round inside it and never reach the page behind, Escape runs
-// `onEscape`, and on the way out focus goes back to the control that had it.
+// Shift+Tab go round inside it and never reach the page behind, and on the way
+// out focus goes back to the control that had it. Escape is the back action's,
+// which closes the top layer (backLayer.ts), be that this one or a drop-down
+// inside it.
 export function useFocusTrap(
   containerRef: RefObject<View | null>,
-  { isActive, onEscape }: { isActive: boolean; onEscape?: () => void },
+  { isActive }: { isActive: boolean },
 ): void {
-  const escape = useRef(onEscape);
   // Read while the layer first draws: a field of it that takes focus on mount
   // would otherwise pass for the control that opened it.
   const opener = useRef<Element | null>(
     typeof document !== 'undefined' ? document.activeElement : null,
   );
-  useEffect(() => {
-    escape.current = onEscape;
-  });
-
   useEffect(() => {
     if (!isActive || typeof document === 'undefined') return undefined;
     const openedBy = opener.current instanceof HTMLElement ? opener.current : null;
@@ -63,11 +60,6 @@ export function useFocusTrap(
     const onKeyDown = (event: KeyboardEvent) => {
       const box = container();
       if (box === null || isInOtherModal(document.activeElement, box)) return;
-      if (event.key === 'Escape' && escape.current !== undefined) {
-        event.preventDefault();
-        escape.current();
-        return;
-      }
       if (event.key !== 'Tab') return;
       const stops = tabStops(box);
       const active = document.activeElement;

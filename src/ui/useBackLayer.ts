@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { openBackLayer } from './backLayer';
+import { backLayers } from './backLayer';
 
-// While `isOpen`, the back action (the phone's or the browser's) runs `close`
-// instead of leaving the screen.
+// While `isOpen`, the back action (the phone's Back, the browser's back button,
+// Escape) runs `close` instead of leaving the screen: the layer opened last
+// closes first, one per press.
 export function useBackLayer(isOpen: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {
@@ -11,6 +12,6 @@ export function useBackLayer(isOpen: boolean, close: () => void): void {
   });
   useEffect(() => {
     if (!isOpen) return undefined;
-    return openBackLayer(() => latest.current());
+    return backLayers.open(() => latest.current());
   }, [isOpen]);
 }

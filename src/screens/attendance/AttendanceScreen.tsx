@@ -273,7 +273,11 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
     <View style={[styles.card, styles.locationCard]}>
       <View style={styles.cardHeading}>
         <DecorativeIcon name="map-marker" size={18} color={brandColor} />
-        <Text style={styles.smallHeading} testID="attendance-location-heading">
+        <Text
+          style={styles.smallHeading}
+          accessibilityRole="header"
+          testID="attendance-location-heading"
+        >
           Lokasi absen
         </Text>
       </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../api/http';
 import { deferred } from '../../testing/deferred';
@@ -32,6 +33,8 @@ function setup(answer: (request: HttpRequest) => Promise<HttpResponse>) {
   );
   return { requests };
 }
+
+const textOf = (slot: ReactTestInstance) => String(within(slot).getByText(/^\d+$/).props.children);
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -68,14 +71,50 @@ describe('AttendanceHistoryScreen', () => {
     expect(card(2).getByText('Check Out')).toBeTruthy();
     expect(card(2).getByText(' • Sesi -')).toBeTruthy();
     // Above the cards, the month at a glance, from the same records.
-    expect(screen.getByTestId('history-summary')).toHaveTextContent('1 hari hadir · terlambat 1');
+    const summary = screen.getByTestId('history-summary');
+    expect(summary).toHaveTextContent('1 hari dengan Check In · Check In: terlambat 1');
+    expect(summary.props.accessibilityLabel).toBe(
+      'Ringkasan bulan: 1 hari dengan Check In. Check In: terlambat 1',
+    );
     // The strip starts on today (the 15th here) and steps through the days.
     const strip = screen.getByTestId('history-strip');
     expect(strip.props['aria-valuetext']).toBe('Rabu 15 Juli: tidak ada Check In');
     fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(screen.getByTestId('history-strip').props['aria-valuetext']).toBe(
-      'Selasa 14 Juli: hadir, pulang, terlambat',
+      'Selasa 14 Juli: ada Check In, status pulang, terlambat',
     );
+  });
+
+  it('lays the strip out in weeks from Monday, each day with its number', async () => {
+    setup(async () =>
+      body({
+        data: [{ type: 'masuk', created_at: '2026-07-14 08:00:00', session: 1, status: 'ok' }],
+      }),
+    );
+    await settle();
+    const headings = screen.getAllByTestId('history-weekday', { includeHiddenElements: true });
+    expect(headings.map((heading) => heading.props.children)).toEqual([
+      'Sn',
+      'Sl',
+      'Rb',
+      'Km',
+      'Jm',
+      'Sb',
+      'Mg',
+    ]);
+    // 1 July 2026 is a Wednesday; the 31st a Friday.
+    const weeks = screen.getAllByTestId('history-week');
+    const numbers = (week: number) =>
+      within(weeks[week])
+        .getAllByTestId(/^history-(day-\d+|blank)$/)
+        .map((slot) => (slot.props.testID === 'history-blank' ? '' : textOf(slot)));
+    expect(weeks).toHaveLength(5);
+    expect(numbers(0)).toEqual(['', '', '1', '2', '3', '4', '5']);
+    expect(numbers(2)).toEqual(['13', '14', '15', '16', '17', '18', '19']);
+    expect(numbers(4)).toEqual(['27', '28', '29', '30', '31', '', '']);
+    // The headings are drawn for the eye: each day's announcement names its weekday.
+    expect(screen.queryByText('Sn')).toBeNull();
+    expect(screen.getByText('Sn', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the empty state, without pull-to-refresh, after an empty month', async () => {

@@ -16,6 +16,7 @@ import { green500, grey500, orange500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
+import { TextWidths } from '../../ui/TextWidths';
 import { MONTH_BOX_SLOP } from '../../ui/touch';
 import { useScreenState } from '../useScreenState';
 import {
@@ -24,7 +25,14 @@ import {
   LOAD_FAILED,
   type AttendanceHistoryDeps,
 } from './AttendanceHistoryScreenState';
-import { CARD_BOX, CARD_LINE, cardRowLength, LIST_PADDING, rowLayout } from './cardLayout';
+import {
+  CARD_BOX,
+  CARD_LINE,
+  cardRowLength,
+  isCardStacked,
+  LIST_PADDING,
+  rowLayout,
+} from './cardLayout';
 import { sessionText, statusChipText } from './historyFormat';
 import { MonthGlance } from './MonthGlance';
 import { MonthPickerDialog } from './MonthPickerDialog';
@@ -38,15 +46,19 @@ const indexKey = (_: unknown, index: number) => String(index);
 const lightGreen = '#C8E6C9';
 const lightOrange = '#FFE0B2';
 const darkGreen = '#388E3C';
+const CARD_PADDING = 16;
 
-// A card changes only with its record: the list redraws none of the others.
+// A card changes only with its record and its layout: the list redraws none
+// of the others.
 const RecordCard = memo(function RecordCard({
   record,
   state,
+  isStacked,
   onHeight,
 }: {
   record: JsonObject;
   state: _AttendanceHistoryScreenState;
+  isStacked: boolean;
   onHeight: (event: LayoutChangeEvent) => void;
 }) {
   const isCheckIn = field(record, 'type') === 'masuk';
@@ -63,43 +75,100 @@ const RecordCard = memo(function RecordCard({
   const announcement = [title, subtitle, time, status !== '' ? 'status ' + status : '']
     .filter((part) => part !== '')
     .join(', ');
+  const badge = (
+    <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
+      <DecorativeIcon
+        name={isCheckIn ? 'login' : 'logout'}
+        size={22}
+        color={isCheckIn ? green500 : orange500}
+      />
+    </View>
+  );
+  const titleText = (
+    <Text style={styles.title} numberOfLines={1}>
+      {title}
+    </Text>
+  );
+  const subtitleText = (
+    <Text style={[styles.subtitle, isStacked && styles.stackedSubtitleText]} numberOfLines={1}>
+      {subtitle}
+    </Text>
+  );
+  const timeText = (
+    <Text style={styles.time} numberOfLines={1}>
+      {time}
+    </Text>
+  );
+  const chip = (
+    <View style={[styles.statusChip, isStacked && styles.stackedChip]}>
+      <Text style={styles.statusText} numberOfLines={1}>
+        {status}
+      </Text>
+    </View>
+  );
   return (
     <View
-      style={styles.card}
+      style={[styles.card, isStacked && styles.stackedCard]}
       testID="history-record"
       accessible
+      // A stop for the keyboard, as the screen reader reads it: the list holds
+      // no control of its own, and the keyboard scrolls it from here.
+      focusable
       role="group"
       accessibilityLabel={announcement}
       onLayout={onHeight}
     >
-      <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
-        <DecorativeIcon
-          name={isCheckIn ? 'login' : 'logout'}
-          size={22}
-          color={isCheckIn ? green500 : orange500}
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={styles.trailing}>
-        <Text style={styles.time} numberOfLines={1}>
-          {time}
-        </Text>
-        <View style={styles.statusChip}>
-          <Text style={styles.statusText} numberOfLines={1}>
-            {status}
-          </Text>
-        </View>
-      </View>
+      {isStacked ? (
+        <>
+          <View style={styles.stackedLine}>
+            {badge}
+            <View style={styles.texts}>{titleText}</View>
+          </View>
+          <View style={styles.stackedSubtitle}>{subtitleText}</View>
+          <View style={[styles.stackedLine, styles.stackedTrailing]}>
+            {timeText}
+            {chip}
+          </View>
+        </>
+      ) : (
+        <>
+          {badge}
+          <View style={styles.texts}>
+            {titleText}
+            {subtitleText}
+          </View>
+          <View style={styles.trailing}>
+            {timeText}
+            {chip}
+          </View>
+        </>
+      )}
     </View>
   );
 });
+
+// Samples as wide as a card's texts usually are, for the choice of its layout.
+const TITLE_SAMPLES = ['Check In', 'Check Out'];
+const SUBTITLE_SAMPLE = ['0000-00-00 • Sesi 00'];
+const TIME_SAMPLE = ['00:00:00'];
+
+// The card's layout for the text size: side by side while its lines fit.
+function useStackedCards() {
+  const { width: windowWidth } = useWindowDimensions();
+  const [title, setTitle] = useState(0);
+  const [subtitle, setSubtitle] = useState(0);
+  const [time, setTime] = useState(0);
+  const cardWidth = windowWidth - 2 * LIST_PADDING - 2 * CARD_PADDING;
+  const isStacked = isCardStacked(cardWidth, { title, subtitle, time });
+  const measures = (
+    <>
+      <TextWidths texts={TITLE_SAMPLES} style={styles.title} onWidest={setTitle} />
+      <TextWidths texts={SUBTITLE_SAMPLE} style={styles.subtitle} onWidest={setSubtitle} />
+      <TextWidths texts={TIME_SAMPLE} style={styles.time} onWidest={setTime} />
+    </>
+  );
+  return { isStacked, measures };
+}
 
 export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   const state = useScreenState(() => new _AttendanceHistoryScreenState(deps));
@@ -107,29 +176,31 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   const records = state._records;
   // Elements that are not objects show no card.
   const cards = useMemo(() => records.filter(isJsonObject), [records]);
-  // Every card has the height of its font scale, so the list places any row
-  // without drawing the rows before it and can jump to the end of a long
-  // month. The height is worked out from the scale, and a card drawn at another
-  // height (a platform's own font metrics) corrects it for all.
+  // Every card has the height of its font scale and layout, so the list
+  // places any row without drawing the rows before it and can jump to the
+  // end of a long month. The height is worked out from the scale, and a card
+  // drawn at another height (a platform's own font metrics) corrects it for all.
   const { fontScale } = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ fontScale: number; length: number } | null>(null);
+  const { isStacked, measures } = useStackedCards();
+  const layoutKey = `${fontScale}:${isStacked}`;
+  const [measured, setMeasured] = useState<{ key: string; length: number } | null>(null);
   const rowLength =
-    measured !== null && measured.fontScale === fontScale
+    measured !== null && measured.key === layoutKey
       ? measured.length
-      : cardRowLength(fontScale);
+      : cardRowLength(fontScale, isStacked);
   const onCardHeight = useCallback(
     (event: LayoutChangeEvent) => {
       const length = event.nativeEvent.layout.height + CARD_BOX.marginBottom;
       if (!(length > 0)) return;
       setMeasured((before) => {
         const now =
-          before !== null && before.fontScale === fontScale
+          before !== null && before.key === layoutKey
             ? before.length
-            : cardRowLength(fontScale);
-        return Math.abs(length - now) > 0.5 ? { fontScale, length } : before;
+            : cardRowLength(fontScale, isStacked);
+        return Math.abs(length - now) > 0.5 ? { key: layoutKey, length } : before;
       });
     },
-    [fontScale],
+    [fontScale, isStacked, layoutKey],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => rowLayout(rowLength, index),
@@ -137,9 +208,9 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
   );
   const renderCard = useCallback(
     ({ item }: { item: JsonObject }) => (
-      <RecordCard record={item} state={state} onHeight={onCardHeight} />
+      <RecordCard record={item} state={state} isStacked={isStacked} onHeight={onCardHeight} />
     ),
-    [state, onCardHeight],
+    [state, isStacked, onCardHeight],
   );
   const reload = useCallback(() => void state._loadHistory(), [state]);
   const list = useRef<FlatList<JsonObject>>(null);
@@ -200,6 +271,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
         </Pressable>
       </View>
       <View style={styles.body}>{body}</View>
+      {measures}
       <MonthPickerDialog
         visible={isPicking}
         today={state.today()}
@@ -240,7 +312,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'white',
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: CARD_PADDING,
     paddingVertical: CARD_BOX.paddingVertical,
     marginBottom: CARD_BOX.marginBottom,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
@@ -252,10 +324,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, minWidth: 0, marginLeft: 16 },
+  texts: { flex: 1, minWidth: 0, marginLeft: CARD_BOX.textsGap },
   title: { fontWeight: '600', ...CARD_LINE.title },
   subtitle: { color: '#616161', marginTop: CARD_BOX.subtitleGap, ...CARD_LINE.subtitle },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginLeft: 8, maxWidth: '50%' },
+  trailing: {
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginLeft: CARD_BOX.trailingGap,
+    maxWidth: '50%',
+  },
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedLine: { flexDirection: 'row', alignItems: 'center' },
+  stackedSubtitle: { marginTop: CARD_BOX.stackedGap },
+  stackedSubtitleText: { marginTop: 0 },
+  stackedTrailing: { marginTop: CARD_BOX.stackedGap, justifyContent: 'space-between', gap: 8 },
+  stackedChip: { marginTop: 0, flexShrink: 1 },
   time: { fontWeight: 'bold', color: brandColor, ...CARD_LINE.time },
   statusChip: {
     marginTop: CARD_BOX.chipGap,

@@ -156,7 +156,7 @@ describe('the month summary', () => {
     expect(state._summary).toBeNull();
     await state._loadHistory();
     const summary = state._summary;
-    expect(summary?.line).toBe('1 hari hadir · tepat waktu 1');
+    expect(summary?.line).toBe('1 hari dengan Check In\u00A0· Check In: tepat waktu 1');
     // Counted for the month of the answer, on the clock of its arrival.
     expect(summary?.days).toHaveLength(31);
     expect(summary?.days[15].kind).toBe('ahead');

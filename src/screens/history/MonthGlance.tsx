@@ -11,15 +11,17 @@ type Props = {
   onDay: (firstCard: number) => void;
 };
 
-// The strip holds the month in two rows: 16 days above, the rest below.
-const FIRST_ROW = 16;
+// Two letters a weekday, Monday first: one letter would leave Senin, Selasa
+// and Sabtu all "S", and Kamis and Jumat are the only two days apart then.
+export const WEEKDAY_HEADINGS = ['Sn', 'Sl', 'Rb', 'Km', 'Jm', 'Sb', 'Mg'] as const;
 
-// One line of counts and one cell a day above the month's cards. It changes
+// One line of counts and a calendar of the month above the month's cards: a
+// column per weekday, a row per week, the day's number in its cell. It changes
 // only with the answer it was counted from.
 //
-// Thirty-one days in 56 px leave no room for a 48 px target per day, so the
-// strip is one control: a finger taps the day it sees, and a screen reader or
-// the keyboard steps through the days (one announcement each) and opens one.
+// Rows of 14 px leave no room for a 48 px target per day, so the strip is one
+// control: a finger taps the day it sees, and a screen reader or the keyboard
+// steps through the days (one announcement each) and opens one.
 export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) {
   const days = summary.days;
   // The day the keys and a screen reader stand on; it starts on today in the
@@ -41,7 +43,6 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
       open: 'Tampilkan catatan hari ini',
     },
   });
-  const rows = [days.slice(0, FIRST_ROW), days.slice(FIRST_ROW)];
   return (
     <View style={styles.panel}>
       <Text style={styles.line} testID="history-summary" accessibilityLabel={summary.announcement}>
@@ -56,34 +57,45 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       >
-        {rows.map((row, r) => (
-          <View key={r} style={styles.row}>
-            {row.map((day) => (
-              <Pressable
-                key={day.day}
-                style={styles.slot}
-                // The strip is the one stop for keys and screen readers.
-                focusable={false}
-                tabIndex={-1}
-                accessible={false}
-                testID={`history-day-${day.day}`}
-                onPress={() => {
-                  setCursor(day.day - 1);
-                  open(day);
-                }}
-              >
-                <View
-                  style={[
-                    styles.cell,
-                    cellStyles[day.kind],
-                    isFocused && day.day === cursor + 1 ? styles.cursor : null,
-                  ]}
-                />
-              </Pressable>
-            ))}
-            {Array.from({ length: FIRST_ROW - row.length }, (_, i) => (
-              <View key={'rest' + i} style={styles.slot} />
-            ))}
+        {/* Each day's announcement names its weekday already. */}
+        <View style={styles.row} aria-hidden importantForAccessibility="no-hide-descendants">
+          {WEEKDAY_HEADINGS.map((heading) => (
+            <Text key={heading} style={styles.heading} testID="history-weekday">
+              {heading}
+            </Text>
+          ))}
+        </View>
+        {summary.weeks.map((week, w) => (
+          <View key={w} style={styles.row} testID="history-week">
+            {week.map((day, column) =>
+              day === null ? (
+                <View key={'blank' + column} style={styles.slot} testID="history-blank" />
+              ) : (
+                <Pressable
+                  key={day.day}
+                  style={styles.slot}
+                  // The strip is the one stop for keys and screen readers.
+                  focusable={false}
+                  tabIndex={-1}
+                  accessible={false}
+                  testID={`history-day-${day.day}`}
+                  onPress={() => {
+                    setCursor(day.day - 1);
+                    open(day);
+                  }}
+                >
+                  <View
+                    style={[
+                      styles.cell,
+                      cellStyles[day.kind],
+                      isFocused && day.day === cursor + 1 ? styles.cursor : null,
+                    ]}
+                  >
+                    <Text style={[styles.number, numberStyles[day.kind]]}>{day.day}</Text>
+                  </View>
+                </Pressable>
+              ),
+            )}
           </View>
         ))}
       </View>
@@ -91,6 +103,8 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
   );
 });
 
+// A row of weekday headings and six weeks of 14 px: 96 px at most. Grown text
+// makes the rows taller rather than drawing the numbers over one another.
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: 'white',
@@ -101,17 +115,33 @@ const styles = StyleSheet.create({
     borderTopColor: '#EEEEEE',
   },
   line: { fontSize: 14, color: '#424242', fontWeight: '600' },
-  // Two rows of 26: 52 px, within the 56 the strip may take.
-  strip: { marginTop: 4, height: 52, borderRadius: 4 },
-  row: { flexDirection: 'row', height: 26 },
-  // The slots touch one another, so every tap on the strip lands on a day.
-  slot: { flex: 1, height: 26, paddingHorizontal: 1, paddingVertical: 3 },
-  cell: { flex: 1, borderRadius: 4 },
+  strip: { marginTop: 4, borderRadius: 4 },
+  row: { flexDirection: 'row' },
+  heading: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 10,
+    lineHeight: 12,
+    color: '#616161',
+  },
+  // The slots touch one another, so every tap on a week lands on a day.
+  slot: { flex: 1, minWidth: 0, minHeight: 14, paddingHorizontal: 1, paddingVertical: 1 },
+  cell: { flexGrow: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: 10, lineHeight: 12, fontVariant: ['tabular-nums'] },
   cursor: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#212121', outlineOffset: 1 },
 });
 
+// The outline of an open day is drawn inside its cell, so all three kinds have
+// the same size and the number the same room.
 const cellStyles = StyleSheet.create({
   present: { backgroundColor: brandColor },
-  open: { borderWidth: 1, borderColor: '#757575', backgroundColor: 'white' },
+  open: { backgroundColor: 'white', boxShadow: 'inset 0px 0px 0px 1px #757575' },
   ahead: { backgroundColor: '#EEEEEE' },
+});
+
+const numberStyles = StyleSheet.create({
+  present: { color: 'white', fontWeight: 'bold' },
+  open: { color: '#212121' },
+  ahead: { color: '#616161' },
 });

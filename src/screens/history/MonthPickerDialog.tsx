@@ -86,7 +86,12 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
   useNoHiddenStops(isCalendarOpen);
 
   return (
-    <ModalDialog label="Pilih bulan" onDismiss={() => onClose(undefined)} style={styles.dialog}>
+    <ModalDialog
+      label="Pilih bulan"
+      onDismiss={() => onClose(undefined)}
+      style={styles.dialog}
+      testID="month-picker"
+    >
       <Dialog.Title>Pilih bulan</Dialog.Title>
       <Dialog.Content>
         <View style={styles.field}>

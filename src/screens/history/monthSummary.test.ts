@@ -54,7 +54,7 @@ describe('days with a check-in', () => {
       0,
     ],
   ])('%s', (_label, records, days) => {
-    expect(monthSummary(records, '2026-07', TODAY).daysPresent).toBe(days);
+    expect(monthSummary(records, '2026-07', TODAY).checkInDays).toBe(days);
   });
 
   // Instants land on the device's local date, split at its own midnight.
@@ -64,24 +64,24 @@ describe('days with a check-in', () => {
     ['2026-07-14T23:30:00+07:00', '2026-07-14T16:30:00Z', 1, [14]],
   ])('in Jakarta %s and %s are %i day(s)', (a, b, days, filled) => {
     const summary = monthSummary([rec('masuk', a), rec('masuk', b)], '2026-07', TODAY);
-    expect(summary.daysPresent).toBe(days);
+    expect(summary.checkInDays).toBe(days);
     expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
   });
 
   // The server files a record under its UTC month; the strip and the line
   // take the local date. Evening of 30 November in UTC is 1 December here.
   (zone === 'Asia/Jakarta' ? it.each : it.skip.each)([
-    ['2026-11-30T17:30:00Z', '0 hari hadir', []],
-    ['2026-11-30T16:59:59Z', '1 hari hadir · Terlambat 1', [30]],
-    ['2026-10-31T17:00:00Z', '1 hari hadir · Terlambat 1', [1]],
-    ['2026-10-31T16:59:59Z', '0 hari hadir', []],
+    ['2026-11-30T17:30:00Z', '0 hari dengan Check In', []],
+    ['2026-11-30T16:59:59Z', '1 hari dengan Check In\u00A0· Check In: Terlambat 1', [30]],
+    ['2026-10-31T17:00:00Z', '1 hari dengan Check In\u00A0· Check In: Terlambat 1', [1]],
+    ['2026-10-31T16:59:59Z', '0 hari dengan Check In', []],
   ])('in Jakarta a check-in at %s in the November list gives "%s"', (at, line, filled) => {
     const records = [rec('masuk', at, 'Terlambat'), rec('keluar', at, 'Tepat Waktu')];
     const summary = monthSummary(records, '2026-11', TODAY);
     expect(summary.line).toBe(line);
-    expect(summary.announcement).toBe('Ringkasan bulan: ' + line.replaceAll(' · ', ', '));
+    expect(summary.announcement).toBe('Ringkasan bulan: ' + line.replace('\u00A0· ', '. '));
     expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
-    expect(summary.daysPresent).toBe(filled.length);
+    expect(summary.checkInDays).toBe(filled.length);
   });
 
   (zone === 'America/New_York' ? it.each : it.skip.each)([
@@ -95,7 +95,7 @@ describe('days with a check-in', () => {
   ])('in New York %s and %s are %i day(s)', (a, b, days, filled) => {
     const month = a.slice(0, 7);
     const summary = monthSummary([rec('masuk', a), rec('masuk', b)], month, TODAY);
-    expect(summary.daysPresent).toBe(days);
+    expect(summary.checkInDays).toBe(days);
     expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(filled);
   });
 
@@ -127,15 +127,13 @@ describe('days with a check-in', () => {
         const march = [...days]
           .filter((d) => d.startsWith('2026-03-'))
           .map((d) => Number(d.slice(8)));
-        expect(summary.daysPresent).toBe(march.length);
+        expect(summary.checkInDays).toBe(march.length);
         const marchCheckIns = records.filter(
           (r) => r.type === 'masuk' && _formatDate(r.created_at).startsWith('2026-03-'),
         ).length;
         expect(summary.line).toBe(
-          [
-            `${march.length} hari hadir`,
-            ...(marchCheckIns > 0 ? [`Tepat Waktu ${marchCheckIns}`] : []),
-          ].join(' · '),
+          `${march.length} hari dengan Check In` +
+            (marchCheckIns > 0 ? `\u00A0· Check In: Tepat Waktu ${marchCheckIns}` : ''),
         );
         expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(
           march.sort((a, b) => a - b),
@@ -170,10 +168,11 @@ describe('status counts', () => {
       { status: 'Terlambat ', count: 1 },
     ]);
     expect(summary.line).toBe(
-      '7 hari hadir · Terlambat 2 · Tepat Waktu 1 · terlambat 1 · Terlambat  1',
+      '7 hari dengan Check In\u00A0· Check In: Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
     expect(summary.announcement).toBe(
-      'Ringkasan bulan: 7 hari hadir, Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
+      'Ringkasan bulan: 7 hari dengan Check In. ' +
+        'Check In: Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
   });
 
@@ -183,12 +182,37 @@ describe('status counts', () => {
       rec('masuk', '2026-08-01 07:00:00', 'Terlambat'),
       rec('masuk', '2026-07-31 08:00:00', 'Tepat Waktu'),
     ];
-    expect(monthSummary(records, '2026-07', TODAY).line).toBe('1 hari hadir · Tepat Waktu 1');
+    expect(monthSummary(records, '2026-07', TODAY).line).toBe(
+      '1 hari dengan Check In\u00A0· Check In: Tepat Waktu 1',
+    );
   });
 
   it('reads no status as just the days', () => {
     const summary = monthSummary([rec('masuk', '2026-07-14 08:00:00', null)], '2026-07', TODAY);
-    expect(summary.line).toBe('1 hari hadir');
+    expect(summary.line).toBe('1 hari dengan Check In');
+    expect(summary.announcement).toBe('Ringkasan bulan: 1 hari dengan Check In');
+  });
+
+  // The server's "Hadir" marks a later check-in of a day: the line names days
+  // and check-ins in words of their own, so no word stands for two things.
+  it('keeps the status "Hadir" apart from the count of days', () => {
+    const records = [
+      rec('masuk', '2026-07-14 07:55:00', 'Tepat Waktu'),
+      rec('keluar', '2026-07-14 12:00:00', 'Pulang Cepat'),
+      rec('masuk', '2026-07-14 13:00:00', 'Hadir'),
+      rec('masuk', '2026-07-15 08:30:00', 'Terlambat'),
+    ];
+    const summary = monthSummary(records, '2026-07', TODAY);
+    expect(summary.line).toBe(
+      '2 hari dengan Check In\u00A0· Check In: Tepat Waktu 1, Hadir 1, Terlambat 1',
+    );
+    expect(summary.announcement).toBe(
+      'Ringkasan bulan: 2 hari dengan Check In. Check In: Tepat Waktu 1, Hadir 1, Terlambat 1',
+    );
+    expect(summary.line).not.toMatch(/hadir/);
+    expect(summary.days[13].announcement).toBe(
+      'Selasa 14 Juli: ada Check In, status Tepat Waktu, Pulang Cepat, Hadir',
+    );
   });
 
   it('skips every element that is not an object, also for the card indices', () => {
@@ -205,7 +229,7 @@ describe('status counts', () => {
       '2026-07',
       TODAY,
     );
-    expect(summary.line).toBe('1 hari hadir · Tepat Waktu 1');
+    expect(summary.line).toBe('1 hari dengan Check In\u00A0· Check In: Tepat Waktu 1');
     expect(summary.days[0].kind).toBe('open');
     expect(summary.days[13].firstCard).toBe(0);
     expect(summary.days[14].firstCard).toBe(1);
@@ -241,7 +265,7 @@ describe('the strip', () => {
       day: 14,
       kind: 'present',
       firstCard: 1,
-      announcement: 'Selasa 14 Juli: hadir, Tepat Waktu, Hadir',
+      announcement: 'Selasa 14 Juli: ada Check In, status Tepat Waktu, Hadir',
     });
     // Today is not over yet, but it has begun: open, not ahead.
     expect(cell(20)).toMatchObject({ kind: 'open', firstCard: null });
@@ -251,6 +275,35 @@ describe('the strip', () => {
     });
     expect(cell(25)).toMatchObject({ kind: 'present', firstCard: 4 });
     expect(days.filter((d) => d.kind === 'ahead')).toHaveLength(10);
+  });
+
+  // Weeks run Monday to Sunday; the blanks before the 1st and after the last
+  // day put every date under its weekday.
+  it.each([
+    ['2026-07', 'a Wednesday', 2, 5],
+    ['2027-02', 'a Monday, 28 days', 0, 4],
+    ['2028-02', 'a Tuesday, 29 days', 1, 5],
+    ['2026-08', 'a Saturday, 31 days', 5, 6],
+    ['2026-03', 'a Sunday', 6, 6],
+  ])('lays %s (starting on %s) out in weeks', (month, _starts, blanks, weekCount) => {
+    const { days, weeks } = monthSummary([], month, TODAY);
+    expect(weeks).toHaveLength(weekCount);
+    expect(weeks.every((week) => week.length === 7)).toBe(true);
+    const cells = weeks.flat();
+    expect(cells.slice(0, blanks)).toEqual(Array(blanks).fill(null));
+    expect(cells.filter((cell) => cell !== null)).toEqual(days);
+    expect(cells.lastIndexOf(days[days.length - 1])).toBe(blanks + days.length - 1);
+    // Every day stands in the column of the weekday its announcement names.
+    const columns = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
+    const misplaced = cells.flatMap((cell, i) =>
+      cell !== null && !cell.announcement.startsWith(columns[i % 7] + ' ') ? [cell.day] : [],
+    );
+    expect(misplaced).toEqual([]);
+  });
+
+  it('has no weeks for a text that is no month', () => {
+    expect(monthSummary([], '2026-13', TODAY).weeks).toEqual([]);
+    expect(monthSummary([], 'Juli', TODAY).weeks).toEqual([]);
   });
 
   it('has no day ahead in a month gone by', () => {

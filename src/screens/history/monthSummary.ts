@@ -4,7 +4,8 @@ import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 import { monthText, statusChipText } from './historyFormat';
 
 // The month at a glance, counted from the records as they came: the days with
-// a check-in, how often each status text occurs, and one cell a day. Only
+// a check-in, how often each status text occurs among the check-ins, and one
+// cell a day, laid out in weeks from Monday. Only
 // records whose local date lies in the month shown count: a check-in late on
 // the month's last evening in UTC is the next month's first morning here, and
 // counting it would name a day the strip does not show.
@@ -24,12 +25,18 @@ export type StripDay = {
 
 export type StatusCount = { status: string; count: number };
 
+// One week of the strip, Monday to Sunday; null where the day belongs to the
+// month before or after.
+export type StripWeek = (StripDay | null)[];
+
 export type MonthSummary = {
-  daysPresent: number;
+  checkInDays: number;
+  // Of check-ins only, in order of first appearance.
   statuses: StatusCount[];
   line: string;
   announcement: string;
   days: StripDay[];
+  weeks: StripWeek[];
   // Today in the month shown, else its first day.
   startDay: number;
 };
@@ -91,10 +98,41 @@ function monthKey(month: string): number {
   return m === null ? NaN : Number(m[1]) * 100 + Number(m[2]);
 }
 
-export function summaryLine(daysPresent: number, statuses: readonly StatusCount[]): string {
-  return [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(
-    ' · ',
-  );
+// The server's status words ("Hadir" among them) name check-ins, so the line
+// counts days in words of its own and puts the check-in counts under their
+// name: "12 hari dengan Check In · Check In: Tepat Waktu 9, Terlambat 3".
+const daysText = (checkInDays: number) => `${checkInDays} hari dengan Check In`;
+
+const countsText = (statuses: readonly StatusCount[]) =>
+  'Check In: ' + statuses.map((s) => `${s.status} ${s.count}`).join(', ');
+
+// The dot holds on to the days before it, so a line that wraps there starts
+// with the counts' name rather than with the dot.
+export function summaryLine(checkInDays: number, statuses: readonly StatusCount[]): string {
+  const days = daysText(checkInDays);
+  return statuses.length === 0 ? days : `${days}\u00A0· ${countsText(statuses)}`;
+}
+
+// The same words for a screen reader, with a full stop where the line has its
+// dot, which would be read out as a word.
+export function summaryAnnouncement(checkInDays: number, statuses: readonly StatusCount[]): string {
+  const days = 'Ringkasan bulan: ' + daysText(checkInDays);
+  return statuses.length === 0 ? days : `${days}. ${countsText(statuses)}`;
+}
+
+// Monday is the first column: 0 for Monday to 6 for Sunday. The weekday of a
+// calendar date is the same in every zone, so it is asked of UTC.
+const weekColumn = (year: number, month: number, day: number) =>
+  (new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7;
+
+function weeksOf(days: readonly StripDay[], year: number, month: number): StripWeek[] {
+  if (days.length === 0) return [];
+  const cells: (StripDay | null)[] = [
+    ...Array.from({ length: weekColumn(year, month, 1) }, () => null),
+    ...days,
+  ];
+  while (cells.length % 7 !== 0) cells.push(null);
+  return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
 }
 
 // `records` is the list as loaded; the cards show its objects only, so card
@@ -132,14 +170,13 @@ export function monthSummary(
     if (isCheckIn) checkInDays.add(key);
   }
   const statuses = [...statusCounts].map(([status, count]) => ({ status, count }));
-  const daysPresent = checkInDays.size;
-  const line = summaryLine(daysPresent, statuses);
-  const announcement =
-    'Ringkasan bulan: ' +
-    [`${daysPresent} hari hadir`, ...statuses.map((s) => `${s.status} ${s.count}`)].join(', ');
+  const line = summaryLine(checkInDays.size, statuses);
+  const announcement = summaryAnnouncement(checkInDays.size, statuses);
   const days = stripDays(month, today);
+  const shown = MONTH.exec(month);
+  const weeks = shown === null ? [] : weeksOf(days, Number(shown[1]), Number(shown[2]));
   const startDay = month === monthText(today) ? today.getDate() : 1;
-  return { daysPresent, statuses, line, announcement, days, startDay };
+  return { checkInDays: checkInDays.size, statuses, line, announcement, days, weeks, startDay };
 
   function stripDays(shown: string, now: Date): StripDay[] {
     const m = MONTH.exec(shown);
@@ -159,9 +196,10 @@ export function monthSummary(
       const kind: DayKind = checkInDays.has(key) ? 'present' : key > todayKey ? 'ahead' : 'open';
       const weekday = DAY_NAMES[new Date(year, monthNumber - 1, day).getDay()];
       const name = `${weekday} ${day} ${MONTHS_LONG[monthNumber - 1]}`;
+      const statuses = statusesOf.get(key) ?? [];
       const what =
         kind === 'present'
-          ? ['hadir', ...(statusesOf.get(key) ?? [])].join(', ')
+          ? 'ada Check In' + (statuses.length > 0 ? ', status ' + statuses.join(', ') : '')
           : kind === 'ahead'
             ? 'hari mendatang'
             : 'tidak ada Check In';

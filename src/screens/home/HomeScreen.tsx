@@ -19,6 +19,7 @@ import { brandColor } from '../../theme';
 import { useOwnedScreenState, useStateField } from '../useScreenState';
 import { _HomeScreenState, TEXT, type HomeDeps } from './HomeScreenState';
 import { ACTION_BUTTON_SLOP } from '../../ui/touch';
+import { TextWidths, wordsOf } from '../../ui/TextWidths';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
 
@@ -71,6 +72,9 @@ const AVATAR_FILL = '#E9E3F7';
 const GRID_COLUMNS = 4;
 const GRID_COLUMN_GAP = 8;
 const GRID_ROW_GAP = 16;
+const CARD_PADDING = 18;
+const DIVIDER = 1;
+const HALF_GAP = 16;
 
 // The date and the clock subscribe to their own texts: the one-second tick
 // redraws these two lines and nothing else of the dashboard.
@@ -95,16 +99,16 @@ const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }
 type TileProps = { icon: string; label: string; color: string; onPress: () => void };
 
 // `_menuIcon`: one tile of the menu grid.
-function _menuIcon({ icon, label, color, onPress }: TileProps, width: number) {
+function _menuIcon({ icon, label, color, onPress }: TileProps, width: number, height: number) {
   return (
     <Pressable
       key={label}
       onPress={onPress}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      // The tile keeps its proportions; only text grown by the system font
-      // size may make it taller, so the label is never cut.
-      style={[styles.tile, { width, minHeight: width / 0.85 }]}
+      // Only text grown by the system font size may make a tile taller, so
+      // the label is never cut.
+      style={[styles.tile, { width, minHeight: height }]}
     >
       <View style={[styles.tileSquare, { backgroundColor: color + '1A' }]}>
         <DecorativeIcon name={icon} size={24} color={color} />
@@ -159,30 +163,56 @@ const ActionButtons = memo(function ActionButtons({ state }: { state: _HomeScree
   );
 });
 
+type MenuEntry = Omit<TileProps, 'onPress'> & { open: (navigation: HomeNavigation) => void };
+
+const MENU: readonly MenuEntry[] = [
+  {
+    icon: 'fingerprint',
+    label: 'Absensi',
+    color: brandColor,
+    open: (navigation) => void navigation.openAttendance(),
+  },
+  { icon: 'history', label: 'Riwayat', color: blue500, open: (n) => n.openHistory() },
+  { icon: 'calendar-today', label: 'Cuti & Izin', color: orange500, open: (n) => n.openLeave() },
+  { icon: 'receipt-text', label: 'Slip Gaji', color: green500, open: (n) => n.openPayroll() },
+  { icon: 'account', label: 'Profil', color: teal500, open: (n) => n.openProfile() },
+];
+
+const MENU_WORDS = wordsOf(MENU.map((entry) => entry.label));
+
+const TILE_SQUARE = 52;
+
+const cellWidthFor = (width: number, columns: number) =>
+  (width - (columns - 1) * GRID_COLUMN_GAP) / columns;
+
+// As many columns as keep each label's widest word and the icon's square
+// within a tile: four at the usual text size; fewer when large text, a narrow
+// screen or both would break a word inside or draw tiles over one another.
+function menuColumns(width: number, widestWord: number): number {
+  const needed = Math.max(widestWord, TILE_SQUARE);
+  for (let columns = GRID_COLUMNS; columns > 1; columns--)
+    if (cellWidthFor(width, columns) >= needed) return columns;
+  return 1;
+}
+
 const MenuGrid = memo(function MenuGrid({ navigation }: { navigation: HomeNavigation }) {
   const { width: windowWidth } = useWindowDimensions();
-  const cellWidth =
-    (windowWidth - 2 * PAGE_PADDING - (GRID_COLUMNS - 1) * GRID_COLUMN_GAP) / GRID_COLUMNS;
-  const tiles: TileProps[] = [
-    {
-      icon: 'fingerprint',
-      label: 'Absensi',
-      color: brandColor,
-      onPress: () => void navigation.openAttendance(),
-    },
-    { icon: 'history', label: 'Riwayat', color: blue500, onPress: navigation.openHistory },
-    {
-      icon: 'calendar-today',
-      label: 'Cuti & Izin',
-      color: orange500,
-      onPress: navigation.openLeave,
-    },
-    { icon: 'receipt-text', label: 'Slip Gaji', color: green500, onPress: navigation.openPayroll },
-    { icon: 'account', label: 'Profil', color: teal500, onPress: navigation.openProfile },
-  ];
+  const width = windowWidth - 2 * PAGE_PADDING;
+  // Until the words are measured the grid has its four columns.
+  const [widestWord, setWidestWord] = useState(0);
+  const columns = menuColumns(width, widestWord);
+  const cellWidth = cellWidthFor(width, columns);
+  // A cell is a little taller than wide in four columns; with fewer it keeps
+  // that height, and only grown text makes it taller.
+  const cellHeight = cellWidthFor(width, GRID_COLUMNS) / 0.85;
   return (
-    <View style={styles.grid} accessibilityRole="menu" accessibilityLabel="Menu">
-      {tiles.map((tile) => _menuIcon(tile, cellWidth))}
+    <View>
+      <TextWidths texts={MENU_WORDS} style={styles.tileLabel} onWidest={setWidestWord} />
+      <View style={styles.grid} accessibilityRole="menu" accessibilityLabel="Menu">
+        {MENU.map(({ open, ...tile }) =>
+          _menuIcon({ ...tile, onPress: () => open(navigation) }, cellWidth, cellHeight),
+        )}
+      </View>
     </View>
   );
 });
@@ -246,6 +276,40 @@ const StaleNote = memo(function StaleNote({ state }: { state: _HomeScreenState }
   );
 });
 
+// The widest time the card shows, with the captions' words.
+const TIME_WORDS = ['00:00:00', '--:--:--'];
+const CAPTION_WORDS = wordsOf(['Absen Masuk', 'Absen Keluar']);
+
+// The two times side by side while a time fits in half the card; large text
+// on a narrow phone would break a time inside, so they then stand one above
+// the other.
+const TimesRow = memo(function TimesRow({ state }: { state: _HomeScreenState }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [widestTime, setWidestTime] = useState(0);
+  const [widestCaption, setWidestCaption] = useState(0);
+  const half = (windowWidth - 2 * PAGE_PADDING - 2 * CARD_PADDING - DIVIDER) / 2 - HALF_GAP;
+  const isStacked = Math.max(widestTime, widestCaption) > half;
+  return (
+    <View style={isStacked ? styles.timesColumn : styles.timesRow}>
+      <TextWidths texts={TIME_WORDS} style={styles.time} onWidest={setWidestTime} />
+      <TextWidths texts={CAPTION_WORDS} style={styles.timeCaption} onWidest={setWidestCaption} />
+      <View style={isStacked ? null : styles.half}>
+        <Text style={styles.timeCaption} testID="home-time-caption">
+          Absen Masuk
+        </Text>
+        <TimeText state={state} select={checkInOf} testID="home-check-in" />
+      </View>
+      <View style={isStacked ? styles.dividerAcross : styles.divider} />
+      <View style={isStacked ? null : [styles.half, styles.rightHalf]}>
+        <Text style={styles.timeCaption} testID="home-time-caption">
+          Absen Keluar
+        </Text>
+        <TimeText state={state} select={checkOutOf} testID="home-check-out" />
+      </View>
+    </View>
+  );
+});
+
 // True from the first commit on, set in a transition: what waits for it is
 // drawn in slices between other work, so the first draw of the dashboard stays
 // short and the token reads and requests of its loads leave during the rest.
@@ -281,21 +345,7 @@ const HomeContent = memo(function HomeContent({
       <LoadNotice state={state} />
 
       <View style={styles.card}>
-        <View style={styles.timesRow}>
-          <View style={styles.half}>
-            <Text style={styles.timeCaption} testID="home-time-caption">
-              Absen Masuk
-            </Text>
-            <TimeText state={state} select={checkInOf} testID="home-check-in" />
-          </View>
-          <View style={styles.divider} />
-          <View style={[styles.half, styles.rightHalf]}>
-            <Text style={styles.timeCaption} testID="home-time-caption">
-              Absen Keluar
-            </Text>
-            <TimeText state={state} select={checkOutOf} testID="home-check-out" />
-          </View>
-        </View>
+        <TimesRow state={state} />
         <StaleNote state={state} />
         {isRestDrawn ? <ActionButtons state={state} /> : <View style={styles.buttonRowSpace} />}
       </View>
@@ -363,13 +413,15 @@ const styles = StyleSheet.create({
     marginTop: 20,
     backgroundColor: 'white',
     borderRadius: 16,
-    padding: 18,
+    padding: CARD_PADDING,
     boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.05)',
   },
   timesRow: { flexDirection: 'row', alignItems: 'center' },
+  timesColumn: { alignItems: 'stretch' },
   half: { flex: 1 },
-  rightHalf: { paddingLeft: 16 },
-  divider: { width: 1, height: 32, backgroundColor: '#EEEEEE' },
+  rightHalf: { paddingLeft: HALF_GAP },
+  divider: { width: DIVIDER, height: 32, backgroundColor: '#EEEEEE' },
+  dividerAcross: { height: DIVIDER, marginVertical: 12, backgroundColor: '#EEEEEE' },
   timeCaption: { fontSize: 12, color: grey500, marginBottom: 4 },
   staleNote: { fontSize: 12, color: grey500, textAlign: 'center', marginTop: 8 },
   time: { fontSize: 18, fontWeight: '600' },
@@ -401,8 +453,8 @@ const styles = StyleSheet.create({
   },
   tile: { alignItems: 'center' },
   tileSquare: {
-    width: 52,
-    height: 52,
+    width: TILE_SQUARE,
+    height: TILE_SQUARE,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, Surface, TextInput } from 'react-native-paper';
+import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { brandColor } from '../../theme';
 import { isoDay, PICKER_LOCALE, startOfDay } from '../../ui/dates';
-import { LEAVE_TYPES, type _LeaveScreenState, type LeaveForm } from './LeaveScreenState';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { useNoHiddenStops } from '../../ui/hiddenStops';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { DIALOG_BUTTON_SLOP } from '../../ui/touch';
 import { useBackLayer } from '../../ui/useBackLayer';
-import { useNoHiddenStops } from '../../ui/hiddenStops';
+import { LEAVE_TYPES, type _LeaveScreenState, type LeaveForm } from './LeaveScreenState';
+import { WholeWords } from './WholeWords';
 
 // The last day any request may reach.
 export const LAST_PICKABLE_DAY = new Date(2030, 0, 1);
@@ -17,6 +19,8 @@ export const LAST_PICKABLE_DAY = new Date(2030, 0, 1);
 type Props = { state: _LeaveScreenState; today: () => Date };
 
 type DateField = 'dateStart' | 'dateEnd';
+
+const REASON_LABEL_ID = 'leave-reason-name';
 
 export function LeaveRequestDialog({ state, today }: Props) {
   const form = state.form;
@@ -57,7 +61,34 @@ export function LeaveRequestDialog({ state, today }: Props) {
   );
 }
 
+// A field's name, above the field rather than inside its outline: in the
+// outline a name has one line and was cut on a narrow phone; here it wraps
+// between its words.
+function FieldLabel({
+  text,
+  nativeID,
+  testID,
+}: {
+  text: string;
+  nativeID?: string;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View nativeID={nativeID}>
+      <WholeWords
+        text={text}
+        style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
+        lineStyle={styles.labelLine}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 // A field that only shows its value: a tap runs `onPress` instead of typing.
+// It is one button drawn as an outlined field, with no text input inside: an
+// input that cannot be typed into would be one more thing to focus, hidden or not.
 function TapField({
   label,
   value,
@@ -66,6 +97,7 @@ function TapField({
   onPress,
   testID,
   isExpanded,
+  buttonRef,
 }: {
   label: string;
   value: string;
@@ -74,40 +106,41 @@ function TapField({
   onPress: () => void;
   testID: string;
   isExpanded?: boolean;
+  buttonRef?: Ref<View>;
 }) {
-  // The drawn field is only a picture of the value: the press target carries
-  // the name and the value, and the field inside stays out of focus and of
-  // screen readers, so nothing interactive sits inside another.
+  const theme = useTheme();
+  const isEmpty = value === '';
   return (
-    <View style={styles.field} testID={testID}>
+    <Pressable
+      ref={buttonRef}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${isEmpty ? 'belum dipilih' : value}`}
+      aria-expanded={isExpanded}
+      style={styles.field}
+      testID={testID + '-button'}
+    >
+      <FieldLabel text={label} testID={testID + '-label'} />
       <View
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        style={[
+          styles.box,
+          { borderRadius: theme.roundness },
+          { borderColor: isExpanded ? theme.colors.primary : theme.colors.outline },
+        ]}
+        testID={testID}
       >
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={value}
-          placeholder={placeholder}
-          editable={false}
-          focusable={false}
-          showSoftInputOnFocus={false}
-          numberOfLines={1}
-          right={<TextInput.Icon icon={icon} focusable={false} tabIndex={-1} />}
-        />
+        <Text
+          style={[
+            styles.value,
+            { color: isEmpty ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
+          ]}
+          testID={testID + '-value'}
+        >
+          {isEmpty ? (placeholder ?? '') : value}
+        </Text>
+        <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
       </View>
-      {/* Over the field rather than around it, so no control sits inside another. */}
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value !== '' ? value : 'belum dipilih'}`}
-        aria-expanded={isExpanded}
-        style={StyleSheet.absoluteFill}
-        testID={testID + '-button'}
-      />
-    </View>
+    </Pressable>
   );
 }
 
@@ -121,14 +154,23 @@ function DialogBody({
   openPicker: (which: DateField) => void;
 }) {
   const [isMenuOpen, setMenuOpen] = useState(false);
-  useBackLayer(isMenuOpen, () => setMenuOpen(false));
+  const typeButton = useRef<View>(null);
+  // Focus goes back to the field, or it would be lost with the item that had it.
+  const closeMenu = () => {
+    setMenuOpen(false);
+    typeButton.current?.focus?.();
+  };
+  useBackLayer(isMenuOpen, closeMenu);
+  // Escape and a tap beside the dialog close the open menu alone: closing a
+  // menu never throws away what was typed.
+  const dismiss = () => (isMenuOpen ? closeMenu() : state._batal());
   const isSubmitting = state.isSubmitting;
   const typeLabel = LEAVE_TYPES.find((t) => t.value === form.type)?.label ?? form.type;
 
   return (
     <ModalDialog
       label="Ajukan Cuti/Izin"
-      onDismiss={() => state._batal()}
+      onDismiss={dismiss}
       style={styles.dialog}
       testID="leave-dialog"
     >
@@ -143,6 +185,7 @@ function DialogBody({
             icon={isMenuOpen ? 'menu-up' : 'menu-down'}
             onPress={() => setMenuOpen((open) => !open)}
             isExpanded={isMenuOpen}
+            buttonRef={typeButton}
             testID="leave-type"
           />
           {isMenuOpen ? (
@@ -158,7 +201,7 @@ function DialogBody({
                   title={item.label}
                   style={styles.menuItem}
                   onPress={() => {
-                    setMenuOpen(false);
+                    closeMenu();
                     state.updateForm({ type: item.value });
                   }}
                 />
@@ -181,17 +224,23 @@ function DialogBody({
             onPress={() => openPicker('dateEnd')}
             testID="leave-date-end"
           />
-          <TextInput
-            mode="outlined"
-            label="Alasan"
-            accessibilityLabel="Alasan"
-            value={form.reason}
-            onChangeText={(reason) => state.updateForm({ reason })}
-            multiline
-            numberOfLines={2}
-            style={[styles.field, styles.reason]}
-            testID="leave-reason"
-          />
+          <View style={styles.field} testID="leave-reason-field">
+            <FieldLabel text="Alasan" nativeID={REASON_LABEL_ID} testID="leave-reason-label" />
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Alasan"
+              aria-labelledby={REASON_LABEL_ID}
+              value={form.reason}
+              onChangeText={(reason) => state.updateForm({ reason })}
+              multiline
+              // Two lines tall whatever the text size; a longer reason scrolls
+              // inside them. The space around the lines is outside the input,
+              // where no scrolled line can show.
+              numberOfLines={2}
+              contentStyle={styles.reasonLines}
+              testID="leave-reason"
+            />
+          </View>
           {state.formError !== null ? (
             <Text
               style={styles.error}
@@ -239,7 +288,29 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   menu: { marginTop: -8, marginBottom: 12, borderRadius: 4, backgroundColor: 'white' },
   menuItem: { maxWidth: '100%', width: '100%' },
-  // Two lines at most; longer text scrolls inside the field.
-  reason: { maxHeight: 80 },
+  label: { fontSize: 12, lineHeight: 16 },
+  labelLine: { marginBottom: 4 },
+  // Drawn as the toolkit draws an outlined field: 56 high, 16 in from its sides.
+  box: {
+    minHeight: 56,
+    borderWidth: 1,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+  },
+  value: { flex: 1, fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  // Lines of 24, as the toolkit's body text: two of them make a target a
+  // finger meets (48), with the rest of the field's height around them.
+  reasonLines: {
+    lineHeight: 24,
+    paddingTop: 0,
+    paddingBottom: 0,
+    marginTop: 4,
+    marginBottom: 12,
+    flexGrow: 0,
+  },
   error: { color: '#D32F2F', marginBottom: 8 },
 });

@@ -58,7 +58,7 @@ describe('LeaveScreen', () => {
     expect(cards).toHaveLength(3);
     const first = within(cards[0]);
     expect(first.getByText('CUTI')).toBeTruthy();
-    expect(first.getByText('2026-07-15 s/d 2026-07-17')).toBeTruthy();
+    expect(cards[0]).toHaveTextContent(/CUTI2026-07-15 s\/d 2026-07-17Pulang/);
     const reason = first.getByTestId('leave-reason-line');
     expect(reason).toHaveTextContent('Pulang kampung ke Yogyakarta bersama keluarga besar');
     expect(reason.props.numberOfLines).toBe(1);
@@ -101,18 +101,52 @@ describe('LeaveScreen', () => {
     expect(avoider.getByText('Batal')).toBeTruthy();
   });
 
-  it('closes the drop-down on the back button first, then the dialog, sending nothing', async () => {
-    const { requests } = setup(async () => body({ data: [] }));
+  it.each([
+    ['the back button', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Tutup dialog'))],
+  ])(
+    'closes the open drop-down alone on %s, keeping what was typed; then the dialog',
+    async (_, back) => {
+      const { requests } = setup(async () => body({ data: [] }));
+      await settle();
+      fireEvent.press(addButton());
+      fireEvent.changeText(screen.getByTestId('leave-reason'), 'Urus paspor');
+      fireEvent.press(screen.getByTestId('leave-type-button'));
+      expect(screen.getByText('Sakit')).toBeTruthy();
+      back();
+      expect(screen.queryByText('Sakit')).toBeNull();
+      expect(screen.getByTestId('leave-dialog')).toBeTruthy();
+      expect(screen.getByTestId('leave-reason').props.value).toBe('Urus paspor');
+      back();
+      expect(screen.queryByTestId('leave-dialog')).toBeNull();
+      expect(requests.map((r) => r.method)).toEqual(['GET']);
+    },
+  );
+
+  it('names each field above it in full, where a long name wraps between its words', async () => {
+    setup(async () => body({ data: [] }));
     await settle();
     fireEvent.press(addButton());
-    fireEvent.press(screen.getByTestId('leave-type-button'));
-    expect(screen.getByText('Sakit')).toBeTruthy();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(screen.queryByText('Sakit')).toBeNull();
-    expect(screen.getByTestId('leave-dialog')).toBeTruthy();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(screen.queryByTestId('leave-dialog')).toBeNull();
-    expect(requests.map((r) => r.method)).toEqual(['GET']);
+    for (const [testID, name] of [
+      ['leave-type-label', 'Tipe'],
+      ['leave-date-start-label', 'Tanggal Mulai (YYYY-MM-DD)'],
+      ['leave-date-end-label', 'Tanggal Selesai (YYYY-MM-DD)'],
+      ['leave-reason-label', 'Alasan'],
+    ]) {
+      const label = screen.getByTestId(testID);
+      expect(label).toHaveTextContent(name);
+      // No word of it is cut to one line.
+      for (const word of within(label).getAllByText(/./)) {
+        expect(word.props.numberOfLines).toBeUndefined();
+      }
+    }
+    // The empty date fields show their fixed example dates.
+    expect(screen.getByTestId('leave-date-start-value')).toHaveTextContent('2026-07-15');
+    expect(screen.getByTestId('leave-date-end-value')).toHaveTextContent('2026-07-17');
+    // Two lines tall, and the lines scroll inside the field.
+    const reason = screen.getByTestId('leave-reason');
+    expect(reason.props.multiline).toBe(true);
+    expect(reason.props.numberOfLines).toBe(2);
   });
 
   it("files the dialog's values, shows the answer in colour and reloads on success", async () => {
@@ -200,5 +234,47 @@ describe('LeaveScreen', () => {
     expect(requests.map((r) => r.method)).toEqual(['GET', 'POST']);
     fireEvent.press(screen.getByText('Batal'));
     expect(screen.getByText('Belum ada pengajuan')).toBeTruthy();
+  });
+
+  it("unfolds a card's whole reason on a tap and folds it on the next; a reload folds all", async () => {
+    const long =
+      'Menghadiri wisuda adik di Yogyakarta, berangkat Jumat sore dan kembali Senin pagi';
+    let answers = 0;
+    setup(async () => {
+      answers += 1;
+      return body({
+        data: [
+          { type: 'cuti', date_start: '2026-07-15', date_end: '2026-07-17', reason: long },
+          { type: 'izin', date_start: '2026-07-20', date_end: '2026-07-20', reason: '' },
+        ],
+      });
+    });
+    await settle();
+    const [withReason, without] = screen.getAllByTestId('leave-card');
+    // The whole reason is in what a screen reader says, folded or not.
+    expect(withReason.props.accessibilityLabel).toBe(
+      `CUTI, 2026-07-15 s/d 2026-07-17, ${long}, status Pending`,
+    );
+    const line = () =>
+      within(screen.getAllByTestId('leave-card')[0]).getByTestId('leave-reason-line');
+    expect(line().props.numberOfLines).toBe(1);
+    expect(withReason).toBeCollapsed();
+    fireEvent.press(withReason);
+    expect(line().props.numberOfLines).toBeUndefined();
+    expect(line()).toHaveTextContent(long);
+    expect(screen.getAllByTestId('leave-card')[0]).toBeExpanded();
+    fireEvent.press(screen.getAllByTestId('leave-card')[0]);
+    expect(line().props.numberOfLines).toBe(1);
+    // Nothing to unfold without a reason: that card is no button.
+    expect(without.props.accessibilityRole).not.toBe('button');
+
+    fireEvent.press(screen.getAllByTestId('leave-card')[0]);
+    expect(line().props.numberOfLines).toBeUndefined();
+    await act(async () => {
+      await screen.UNSAFE_getByProps({ testID: 'leave-list' }).props.onRefresh();
+    });
+    await settle();
+    expect(answers).toBe(2);
+    expect(line().props.numberOfLines).toBe(1);
   });
 });

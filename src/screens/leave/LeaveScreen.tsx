@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
@@ -12,6 +12,7 @@ import { LoadedBody } from '../../ui/LoadedBody';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState } from '../useScreenState';
 import { LeaveRequestDialog } from './LeaveRequestDialog';
+import { WholeWords } from './WholeWords';
 import {
   _LeaveScreenState,
   _statusColor,
@@ -25,6 +26,10 @@ import {
 
 type Props = LeaveDeps & { clock?: Pick<Clock, 'now'>; onBack: () => void };
 
+// The toolkit's add button is 56 high; ours stands 16 above the bottom edge.
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
 // 10 % opacity of a #RRGGBB colour.
 const tint = (hex: string) => hex + '1A';
 
@@ -32,10 +37,19 @@ const tint = (hex: string) => hex + '1A';
 // the whole list, so the position is a stable key.
 const indexKey = (_: unknown, index: number) => String(index);
 
-const renderCard = ({ item }: { item: JsonObject }) => <LeaveCard leave={item} />;
-
-// A card changes only with its request: the list redraws none of the others.
-const LeaveCard = memo(function LeaveCard({ leave }: { leave: JsonObject }) {
+// A card changes only with its request and its fold: the list redraws none
+// of the others.
+const LeaveCard = memo(function LeaveCard({
+  leave,
+  index,
+  isOpen,
+  onToggle,
+}: {
+  leave: JsonObject;
+  index: number;
+  isOpen: boolean;
+  onToggle: (index: number) => void;
+}) {
   const type = field(leave, 'type');
   const reason = field(leave, 'reason');
   const reasonText = reasonLine(reason);
@@ -44,39 +58,66 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: JsonObject }) {
   const typeText = typeLine(type);
   const dates = dayText(field(leave, 'date_start')) + ' s/d ' + dayText(field(leave, 'date_end'));
   const statusText = _statusLabel(status);
-  // Read as one: the type, the days, the reason and the request's status.
+  // Read as one: the type, the days, the whole reason and the request's status.
   const announcement = [typeText, dates, reasonText, 'status ' + statusText]
     .filter((part) => part !== '')
     .join(', ');
-  return (
-    <View
-      style={styles.card}
-      testID="leave-card"
-      accessible
-      role="group"
-      accessibilityLabel={announcement}
-    >
+  const onPress = useCallback(() => onToggle(index), [onToggle, index]);
+  const content = (
+    <>
       <View style={styles.iconBox}>
         <DecorativeIcon name="calendar" size={24} color={brandColor} />
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.type}>{typeText}</Text>
-        <Text style={styles.dates}>{dates}</Text>
-        {reasonText !== '' ? (
-          <Text
-            style={styles.reason}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID="leave-reason-line"
-          >
-            {reasonText}
-          </Text>
-        ) : null}
+      {/* The chip goes under the texts when both do not fit on one line (large
+          text on a narrow phone): squeezed beside it, the dates would break
+          inside a date. */}
+      <View style={styles.main}>
+        <View style={styles.texts}>
+          <Text style={styles.type}>{typeText}</Text>
+          <WholeWords text={dates} style={styles.dates} lineStyle={styles.datesLine} />
+          {reasonText !== '' ? (
+            <Text
+              style={styles.reason}
+              numberOfLines={isOpen ? undefined : 1}
+              ellipsizeMode="tail"
+              testID="leave-reason-line"
+            >
+              {reasonText}
+            </Text>
+          ) : null}
+        </View>
+        <View style={[styles.chip, { borderColor: color, backgroundColor: tint(color) }]}>
+          <Text style={[styles.chipText, { color }]}>{statusText}</Text>
+        </View>
       </View>
-      <View style={[styles.chip, { borderColor: color, backgroundColor: tint(color) }]}>
-        <Text style={[styles.chipText, { color }]}>{statusText}</Text>
+    </>
+  );
+  // Only a reason can be cut, so only a card with one unfolds.
+  if (reasonText === '') {
+    return (
+      <View
+        style={styles.card}
+        testID="leave-card"
+        accessible
+        role="group"
+        accessibilityLabel={announcement}
+      >
+        {content}
       </View>
-    </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      android_ripple={{ color: tint(brandColor) }}
+      testID="leave-card"
+      accessibilityRole="button"
+      accessibilityLabel={announcement}
+      aria-expanded={isOpen}
+    >
+      {content}
+    </Pressable>
   );
 });
 
@@ -86,6 +127,14 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
   // Elements that are not objects show no card.
   const cards = useMemo(() => leaves.filter(isJsonObject), [leaves]);
   const reload = useCallback(() => void state._loadLeaves(), [state]);
+  const toggle = useCallback((index: number) => state.toggleReason(index), [state]);
+  const openReasons = state.openReasons;
+  const renderCard = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <LeaveCard leave={item} index={index} isOpen={openReasons.has(index)} onToggle={toggle} />
+    ),
+    [openReasons, toggle],
+  );
 
   const relogin = useCallback(() => void state._loginUlang(), [state]);
   const body = (
@@ -111,6 +160,7 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
         refreshing={false}
         onRefresh={reload}
         data={cards}
+        extraData={openReasons}
         renderItem={renderCard}
         keyExtractor={indexKey}
         testID="leave-list"
@@ -136,6 +186,8 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
         key={snack?.id}
         visible={snack !== null}
         onDismiss={() => state.dismissSnack()}
+        // Above the add button, which it would otherwise cover.
+        wrapperStyle={styles.snackWrapper}
         style={{ backgroundColor: snack?.isSuccess ? green500 : red500 }}
         testID="leave-snack"
       >
@@ -169,18 +221,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  cardPressed: { opacity: 0.85 },
+  main: {
+    flex: 1,
+    marginLeft: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+  },
+  // Below this width the chip wraps under the texts rather than squeeze them.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, alignItems: 'flex-start' },
   type: { fontWeight: 'bold', fontSize: 15 },
-  dates: { color: grey500, fontSize: 12, marginTop: 2 },
+  dates: { color: grey500, fontSize: 12 },
+  datesLine: { marginTop: 2 },
   reason: { fontSize: 12, marginTop: 2, alignSelf: 'stretch' },
   chip: {
-    marginLeft: 8,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   chipText: { fontWeight: 'bold', fontSize: 11 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandColor },
+  fab: {
+    position: 'absolute',
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
+    backgroundColor: brandColor,
+  },
+  snackWrapper: { bottom: FAB_MARGIN + FAB_SIZE },
   snackText: { color: 'white' },
 });

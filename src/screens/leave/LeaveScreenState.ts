@@ -121,6 +121,9 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   // formError names missing dates, which a picked date may make untrue.
   private isFormErrorAboutDates = false;
   snack: Snack | null = null;
+  // The cards whose reason shows whole, by their place in the list. A new
+  // list folds them all: the same place may now hold another request.
+  openReasons: ReadonlySet<number> = new Set();
 
   private latestLoad = 0;
   // Whether `_leaves` holds an answer of the server yet, to compare with.
@@ -153,7 +156,7 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     if (read.ok) this.hasLeaves = true;
     this.set(
       read.ok
-        ? { _leaves: read.value, _loading: false }
+        ? { _leaves: read.value, _loading: false, openReasons: new Set() }
         : { _loading: false, _failure: read.failure },
     );
   }
@@ -270,7 +273,13 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       // The list just read is the newest answer there is.
       if (load === this.latestLoad) {
         this.hasLeaves = true;
-        this.set({ _leaves: read.value, _loading: false, _failure: null, isSubmitting: false });
+        this.set({
+          _leaves: read.value,
+          _loading: false,
+          _failure: null,
+          isSubmitting: false,
+          openReasons: new Set(),
+        });
       }
     }
     this.set({ isSubmitting: false });
@@ -282,6 +291,13 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
     this.set({
       snack: { id: ++this.snackCount, text: outcome.text, isSuccess: outcome.isSuccess },
     });
+  }
+
+  // A tap on a card unfolds its reason, the next folds it again.
+  toggleReason(index: number): void {
+    const open = new Set(this.openReasons);
+    if (!open.delete(index)) open.add(index);
+    this.set({ openReasons: open });
   }
 
   dismissSnack(): void {

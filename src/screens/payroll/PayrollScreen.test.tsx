@@ -7,6 +7,12 @@ import { renderWithProviders } from '../../testing/renderWithProviders';
 import { fakeSession } from '../../testing/session';
 import { PayrollScreen } from './PayrollScreen';
 
+// The sheet's stand-in never moves, so the part that follows its height has
+// nothing to follow here (and would need the animation runtime).
+jest.mock('./ShownPart', () => ({
+  ShownPart: ({ children }: { children: React.ReactNode }) => children,
+}));
+
 const body = (value: unknown, status = 200): HttpResponse => ({
   status,
   contentType: 'application/json',
@@ -68,6 +74,9 @@ describe('PayrollScreen', () => {
       fontWeight: 'bold',
     });
     expect(first.getByText('Final')).toBeTruthy();
+    expect(cards[0]).toHaveAccessibleName(
+      'Agustus 2025,Bayar: 2025-08-25,Rp 10.078.500,Final, jumlah tersebut gaji bersih',
+    );
     expect(second.getByTestId('payslip-pay-date')).toHaveTextContent('Bayar: -');
     expect(second.getByText('Draft')).toBeTruthy();
     expect(styleOf(second.getByText('Draft'))).toMatchObject({ color: '#F57C00', fontSize: 10 });
@@ -213,15 +222,49 @@ describe('PayrollScreen', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  it('opens on 70 % and moves between 50 % and 95 %, closing below', async () => {
+  it('opens on 70 % and moves between 50 % and 95 % by its handle alone, closing below', async () => {
     setup(async () => body({ data: [july] }));
     await settle();
     fireEvent.press(screen.getByTestId('payslip-card'));
-    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+    const props = screen.UNSAFE_getByType(BottomSheetModal).props;
+    expect(props).toMatchObject({
       snapPoints: ['50%', '70%', '95%'],
       index: 1,
       enableDynamicSizing: false,
       enablePanDownToClose: true,
+      // A finger on the rows scrolls them at every size.
+      enableContentPanningGesture: false,
     });
+    // The handle is drawn outside the rows, and hidden from screen readers
+    // (they close the sheet by the backdrop and back).
+    const Handle = props.handleComponent;
+    renderWithProviders(<Handle />);
+    expect(screen.queryByTestId('payslip-sheet-handle')).toBeNull();
+    expect(
+      screen.getByTestId('payslip-sheet-handle', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [{ ...july, status: 'final' }, 'Final', '#388E3C'],
+    [july, 'Draft', '#F57C00'],
+  ])('says under the title of %j that it is %s', async (record, text, color) => {
+    setup(async () => body({ data: [record] }));
+    await settle();
+    fireEvent.press(screen.getByTestId('payslip-card'));
+    const sheet = within(screen.getByTestId('payslip-sheet'));
+    const status = sheet.getByTestId('payslip-sheet-status');
+    expect(status).toHaveTextContent(text, { exact: true });
+    expect(styleOf(status)).toMatchObject({ color });
+    // Read right after the title, before the pay date and any amount.
+    const order = sheet
+      .getAllByTestId(/^(payslip-sheet-(title|status|pay-date)|slip-row-.*)$/)
+      .map((t) => t.props.testID);
+    expect(order.slice(0, 4)).toEqual([
+      'payslip-sheet-title',
+      'payslip-sheet-status',
+      'payslip-sheet-pay-date',
+      'slip-row-Gaji Pokok',
+    ]);
   });
 });

@@ -12,22 +12,11 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
 import { PayChartView } from './PayChartView';
 import { PayslipSheet } from './PayslipSheet';
+import { StatusChip } from './StatusChip';
+import { unbroken } from './unbroken';
 import { _PayrollScreenState, LOAD_FAILED, slipCard, type PayrollDeps } from './PayrollScreenState';
 
 type Props = PayrollDeps & { onBack: () => void };
-
-function StatusChip({ isFinal }: { isFinal: boolean }) {
-  return (
-    <View style={[styles.chip, isFinal ? styles.finalChip : styles.draftChip]}>
-      <Text
-        style={[styles.chipText, isFinal ? styles.finalText : styles.draftText]}
-        testID="payslip-status"
-      >
-        {isFinal ? 'Final' : 'Draft'}
-      </Text>
-    </View>
-  );
-}
 
 // A card changes only with its slip: the list redraws none of the others.
 const SlipCardView = memo(function SlipCardView({
@@ -40,13 +29,12 @@ const SlipCardView = memo(function SlipCardView({
   const card = slipCard(record);
   const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return (
-    // One stop, named by what it shows in the order shown (speech input says
-    // what it sees). The press is ours: the card's own pressable sits inside
-    // another stop, which Enter did not open.
+    // One stop, named by what it shows. The press is ours: the card's own
+    // pressable sits inside another stop, which Enter did not open.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${card.period}, Bayar: ${card.payDate}, gaji bersih ${card.netPay}, ${card.isFinal ? 'Final' : 'Draft'}`}
+      accessibilityLabel={card.name}
       testID="payslip-card"
     >
       <Card style={styles.card} mode="elevated">
@@ -54,19 +42,27 @@ const SlipCardView = memo(function SlipCardView({
           <View style={styles.leading}>
             <DecorativeIcon name="receipt-text" size={24} color={brandColor} />
           </View>
-          <View style={styles.middle}>
-            <Text style={styles.period} testID="payslip-period">
-              {card.period}
-            </Text>
-            <Text style={styles.subtitle} testID="payslip-pay-date">
-              {'Bayar: ' + card.payDate}
-            </Text>
-          </View>
-          <View style={styles.trailing}>
-            <Text style={styles.netPay} testID="payslip-net-pay">
-              {card.netPay}
-            </Text>
-            <StatusChip isFinal={card.isFinal} />
+          {/* The amount stands beside the texts while both fit on one line
+              and drops below them, still at the right, when they do not:
+              large text on a narrow phone then keeps whole words. */}
+          <View style={styles.texts}>
+            <View style={styles.middle}>
+              <Text style={styles.period} testID="payslip-period">
+                {card.period}
+              </Text>
+              <Text style={styles.subtitle} testID="payslip-pay-date">
+                {'Bayar: '}
+                <Text style={unbroken}>{card.payDate}</Text>
+              </Text>
+            </View>
+            <View style={styles.trailing}>
+              <Text style={styles.netPay} testID="payslip-net-pay">
+                {card.netPay}
+              </Text>
+              <View style={styles.chip}>
+                <StatusChip isFinal={card.isFinal} testID="payslip-status" />
+              </View>
+            </View>
           </View>
         </View>
       </Card>
@@ -157,15 +153,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 16 },
+  texts: {
+    flex: 1,
+    marginLeft: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+  },
+  // Its width is that of its longest line until the line is full: no word is
+  // cut for the amount's sake.
+  middle: { flexGrow: 1, flexShrink: 1 },
   period: { fontWeight: 'bold', fontSize: 16 },
   subtitle: { color: grey500, marginTop: 2 },
-  trailing: { alignItems: 'flex-end' },
-  netPay: { fontWeight: 'bold', color: green500 },
-  chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { fontSize: 10, fontWeight: '600' },
-  finalChip: { backgroundColor: '#C8E6C9' },
-  finalText: { color: '#388E3C' },
-  draftChip: { backgroundColor: '#FFE0B2' },
-  draftText: { color: '#F57C00' },
+  trailing: { marginLeft: 'auto', alignItems: 'flex-end' },
+  netPay: { fontWeight: 'bold', color: green500, textAlign: 'right' },
+  chip: { marginTop: 4 },
 });

@@ -214,20 +214,45 @@ describe('a card', () => {
     [{ status: 'draft' }, false],
     [{ status: null }, false],
     [{}, false],
-  ])('%j is final: %p', (record, isFinal) => {
-    expect(slipCard(record).isFinal).toBe(isFinal);
+  ])('%j is final on the card and in the sheet: %p', (record, isFinal) => {
+    expect([slipCard(record).isFinal, slipDetail(record).isFinal]).toEqual([isFinal, isFinal]);
   });
 
   it.each([
     [
-      { period: '2024-01', pay_date: '2024-02-25T00:00:00.000000Z', net_salary: '5250000.00' },
-      { period: 'Januari 2024', payDate: '2024-02-25', netPay: 'Rp 5.250.000' },
+      {
+        period: '2024-01',
+        pay_date: '2024-02-25T00:00:00.000000Z',
+        net_salary: '5250000.00',
+        status: 'final',
+      },
+      {
+        period: 'Januari 2024',
+        payDate: '2024-02-25',
+        netPay: 'Rp 5.250.000',
+        // The shown texts as one run, in order; what the amount is comes after.
+        name: 'Januari 2024,Bayar: 2024-02-25,Rp 5.250.000,Final, jumlah tersebut gaji bersih',
+      },
     ],
     [
       { period: '2024-01', pay_date: null, net_salary: 5250000 },
-      { period: 'Januari 2024', payDate: '-', netPay: 'Rp 5.250.000' },
+      {
+        period: 'Januari 2024',
+        payDate: '-',
+        netPay: 'Rp 5.250.000',
+        name: 'Januari 2024,Bayar: -,Rp 5.250.000,Draft, jumlah tersebut gaji bersih',
+      },
     ],
-    [{ net_salary: null }, { period: '', payDate: '-', netPay: 'Rp 0' }],
+    [
+      { net_salary: null },
+      {
+        period: '',
+        payDate: '-',
+        netPay: 'Rp 0',
+        // An empty title leaves no empty first part.
+        name: 'Bayar: -,Rp 0,Draft, jumlah tersebut gaji bersih',
+      },
+    ],
     [
       { period: 202401, pay_date: '2024-2-5' },
       { period: '202401', payDate: '2024-2-5', netPay: 'Rp 0' },

@@ -51,9 +51,16 @@ function rowsOf(record: unknown, rules: readonly RowRule[]): SlipRow[] {
     }));
 }
 
+// Only the exact text counts: "Final" and "FINAL" are drafts.
+const isFinalSlip = (record: unknown) => field(record, 'status') === 'final';
+
+export const statusText = (isFinal: boolean) => (isFinal ? 'Final' : 'Draft');
+
 // What the detail sheet shows of one slip, captured when it opens.
 export type SlipDetail = {
   title: string;
+  // A draft's amounts may still change, so the sheet says which it is.
+  isFinal: boolean;
   payDate: string;
   earnings: SlipRow[];
   deductions: SlipRow[];
@@ -63,6 +70,7 @@ export type SlipDetail = {
 export function slipDetail(record: unknown): SlipDetail {
   return {
     title: 'Slip Gaji — ' + periodLabel(field(record, 'period')),
+    isFinal: isFinalSlip(record),
     payDate: dateText(field(record, 'pay_date')),
     earnings: rowsOf(record, EARNINGS),
     deductions: rowsOf(record, DEDUCTIONS),
@@ -76,15 +84,23 @@ export type SlipCard = {
   payDate: string;
   netPay: string;
   isFinal: boolean;
+  // What a screen reader says for the card.
+  name: string;
 };
 
 export function slipCard(record: unknown): SlipCard {
-  return {
-    period: periodLabel(field(record, 'period')),
-    payDate: dateText(field(record, 'pay_date')),
-    netPay: formatRupiah(field(record, 'net_salary')),
-    isFinal: field(record, 'status') === 'final',
-  };
+  const period = periodLabel(field(record, 'period'));
+  const payDate = dateText(field(record, 'pay_date'));
+  const netPay = formatRupiah(field(record, 'net_salary'));
+  const isFinal = isFinalSlip(record);
+  // The texts in the order shown, as one run (speech input says what it
+  // sees), and only then what the amount is, which the card does not write.
+  // The web's checkers join the texts as they stand in the page, each block
+  // straight after the one before; a comma without a space (a pause to a
+  // screen reader) keeps the run the same.
+  const shown = [period, 'Bayar: ' + payDate, netPay, statusText(isFinal)];
+  const name = shown.filter((text) => text !== '').join(',') + ', jumlah tersebut gaji bersih';
+  return { period, payDate, netPay, isFinal, name };
 }
 
 function chartOf(

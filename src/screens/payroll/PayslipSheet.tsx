@@ -14,6 +14,9 @@ import { grey500, green500, red500 } from '../../ui/colors';
 import { useFocusTrap } from '../../ui/focusTrap';
 import { useBackLayer } from '../../ui/useBackLayer';
 import type { SlipDetail, SlipRow } from './PayrollScreenState';
+import { ShownPart } from './ShownPart';
+import { StatusChip } from './StatusChip';
+import { unbroken } from './unbroken';
 
 // Opens at 70 % of the height and moves between 50 % and 95 %; dragging below
 // 50 % closes it. No size of its own from the content: the three points only.
@@ -36,6 +39,23 @@ function Backdrop(props: BottomSheetBackdropProps) {
 // sheet's rows are what a screen reader should reach.
 function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />;
+}
+
+// The handle is the only part that drags the sheet: a finger on the rows
+// scrolls them, at whatever size the sheet stands. It is the whole width of
+// the sheet and a finger high, above the rows, so it never scrolls away.
+// Screen readers and keys close the sheet by the backdrop, Escape and back.
+function Handle() {
+  return (
+    <View
+      style={styles.handleArea}
+      testID="payslip-sheet-handle-area"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.handle} testID="payslip-sheet-handle" />
+    </View>
+  );
 }
 
 // `_sectionTitle`
@@ -97,7 +117,7 @@ export function PayslipSheet({ detail, onClose }: Props) {
   // The phone's back and the browser's close the sheet before the screen;
   // Escape does the same on a keyboard.
   useBackLayer(true, requestClose);
-  useFocusTrap(content, { isActive: true, onEscape: requestClose });
+  useFocusTrap(content, { isActive: true });
 
   useEffect(() => {
     sheet.current?.present();
@@ -113,7 +133,8 @@ export function PayslipSheet({ detail, onClose }: Props) {
       index={OPEN_INDEX}
       enableDynamicSizing={false}
       enablePanDownToClose
-      handleComponent={null}
+      enableContentPanningGesture={false}
+      handleComponent={Handle}
       backdropComponent={Backdrop}
       backgroundComponent={Background}
       backgroundStyle={styles.background}
@@ -123,49 +144,50 @@ export function PayslipSheet({ detail, onClose }: Props) {
       accessibilityLabel={null}
       onDismiss={onClose}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
-        {/* Focus lands here when the sheet opens, so the slip is read from its title. */}
-        <View
-          ref={content}
-          role="dialog"
-          aria-modal
-          aria-label={detail.title}
-          tabIndex={-1}
-          testID="payslip-sheet-content"
-        >
+      <ShownPart>
+        <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
+          {/* Focus lands here when the sheet opens, so the slip is read from its title. */}
           <View
-            style={styles.handle}
-            testID="payslip-sheet-handle"
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
-            {detail.title}
-          </Text>
-          <Text style={styles.payDate} testID="payslip-sheet-pay-date">
-            {'Tanggal Bayar: ' + detail.payDate}
-          </Text>
-          {_sectionTitle('PENDAPATAN')}
-          {detail.earnings.map(_slipRow)}
-          <Divider style={styles.divider} />
-          {_sectionTitle('POTONGAN')}
-          {detail.deductions.map(_slipRow)}
-          <Divider style={styles.divider} />
-          <View
-            style={styles.takeHome}
-            testID="payslip-take-home"
-            accessible
-            role="group"
-            accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+            ref={content}
+            role="dialog"
+            aria-modal
+            aria-label={detail.title}
+            tabIndex={-1}
+            testID="payslip-sheet-content"
           >
-            <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
-            <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
-              {detail.takeHomePay}
+            <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
+              {detail.title}
             </Text>
+            {/* A draft's amounts may still change: said before any of them. */}
+            <View style={styles.status}>
+              <StatusChip isFinal={detail.isFinal} testID="payslip-sheet-status" />
+            </View>
+            <Text style={styles.payDate} testID="payslip-sheet-pay-date">
+              {'Tanggal Bayar: '}
+              <Text style={unbroken}>{detail.payDate}</Text>
+            </Text>
+            {_sectionTitle('PENDAPATAN')}
+            {detail.earnings.map(_slipRow)}
+            <Divider style={styles.divider} />
+            {_sectionTitle('POTONGAN')}
+            {detail.deductions.map(_slipRow)}
+            <Divider style={styles.divider} />
+            <View
+              style={styles.takeHome}
+              testID="payslip-take-home"
+              accessible
+              role="group"
+              accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+            >
+              <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
+              <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
+                {detail.takeHomePay}
+              </Text>
+            </View>
+            <View style={styles.bottomSpace} />
           </View>
-          <View style={styles.bottomSpace} />
-        </View>
-      </BottomSheetScrollView>
+        </BottomSheetScrollView>
+      </ShownPart>
     </BottomSheetModal>
   );
 }
@@ -173,16 +195,12 @@ export function PayslipSheet({ detail, onClose }: Props) {
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   sheetBackground: { backgroundColor: 'white' },
-  content: { padding: 24 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#BDBDBD',
-    marginBottom: 16,
-  },
+  // The handle above holds the margin at the top.
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  handleArea: { alignItems: 'center', paddingTop: 24, paddingBottom: 20 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
+  status: { alignSelf: 'center', marginTop: 6 },
   payDate: { textAlign: 'center', color: grey500, marginTop: 4, marginBottom: 20 },
   sectionTitle: {
     color: brandColor,
@@ -191,25 +209,34 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     letterSpacing: 0.5,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8, gap: 12 },
+  // A label and its amount share the line while both fit whole; with large
+  // text the amount goes below, still at the right.
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8, columnGap: 12 },
   rowLabel: { flexShrink: 1 },
-  rowAmount: { textAlign: 'right' },
+  rowAmount: { marginLeft: 'auto', textAlign: 'right' },
   bold: { fontWeight: '700' },
   normal: { fontWeight: '400' },
   red: { color: red500 },
   divider: { marginVertical: 12 },
   takeHome: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 12,
     backgroundColor: '#E8F5E9',
     borderWidth: 1,
     borderColor: '#A5D6A7',
     padding: 16,
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
-  takeHomeLabel: { fontWeight: 'bold', fontSize: 16 },
-  takeHomeAmount: { fontWeight: 'bold', fontSize: 18, color: green500 },
+  takeHomeLabel: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
+  takeHomeAmount: {
+    marginLeft: 'auto',
+    textAlign: 'right',
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: green500,
+  },
   bottomSpace: { height: 24 },
 });

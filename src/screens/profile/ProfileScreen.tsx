@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
 import { brandColor } from '../../theme';
@@ -7,6 +8,7 @@ import { grey500 } from '../../ui/colors';
 import { LoadedBody } from '../../ui/LoadedBody';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
+import { TextWidths, wordsOf } from '../../ui/TextWidths';
 import { useScreenState } from '../useScreenState';
 import {
   _ProfileScreenState,
@@ -18,28 +20,37 @@ import {
 type Props = ProfileDeps & { onBack: () => void };
 
 const AVATAR_RADIUS = 45;
+const PAGE_PADDING = 16;
+const CARD_PADDING = 16;
+const LABEL_WIDTH = 130;
 
-// `_infoRow`: a fixed label column and a value that takes the rest and wraps.
-function _infoRow({ label, value }: InfoRow) {
+// `_infoRow`: a fixed label column and a value that takes the rest and wraps;
+// stacked, the label above its value, both as wide as the card.
+function _infoRow({ label, value }: InfoRow, isStacked: boolean) {
   return (
     <View
       key={label}
-      style={styles.row}
+      style={isStacked ? styles.stackedRow : styles.row}
       testID={`profile-row-${label}`}
       accessible
+      // A stop for the keyboard, as the screen reader reads it: the page holds
+      // no control, and the keyboard scrolls it from here.
+      focusable
       role="group"
       accessibilityLabel={`${label}: ${value ?? '-'}`}
     >
-      <Text style={styles.label} testID="profile-label">
+      <Text style={[styles.label, isStacked && styles.stackedLabel]} testID="profile-label">
         {label}
       </Text>
-      <Text style={styles.value}>{value ?? '-'}</Text>
+      <Text style={[styles.value, isStacked && styles.stackedValue]} testID="profile-value">
+        {value ?? '-'}
+      </Text>
     </View>
   );
 }
 
 // `_sectionCard`
-function _sectionCard(title: string, rows: InfoRow[]) {
+function _sectionCard(title: string, rows: InfoRow[], isStacked: boolean) {
   return (
     <Card key={title} style={styles.card} mode="elevated" testID={`profile-card-${title}`}>
       <View style={styles.cardInner}>
@@ -47,14 +58,38 @@ function _sectionCard(title: string, rows: InfoRow[]) {
           {title}
         </Text>
         <Divider style={styles.divider} />
-        {rows.map(_infoRow)}
+        {rows.map((row) => _infoRow(row, isStacked))}
       </View>
     </Card>
   );
 }
 
+// The label column keeps its width while every label's words fit in it and
+// every value's words fit beside it; large text or a narrow screen would
+// break a word inside, so then each label stands above its value.
+function useStackedRows(cards: _ProfileScreenState['cards']) {
+  const { width: windowWidth } = useWindowDimensions();
+  const rowWidth = windowWidth - 2 * PAGE_PADDING - 2 * CARD_PADDING;
+  const rows = cards.flatMap((card) => card.rows);
+  const labelKey = rows.map((row) => row.label).join('\n');
+  const valueKey = rows.map((row) => row.value ?? '-').join('\n');
+  const labelWords = useMemo(() => wordsOf(labelKey.split('\n')), [labelKey]);
+  const valueWords = useMemo(() => wordsOf(valueKey.split('\n')), [valueKey]);
+  const [widestLabel, setWidestLabel] = useState(0);
+  const [widestValue, setWidestValue] = useState(0);
+  const isStacked = widestLabel > LABEL_WIDTH || widestValue > rowWidth - LABEL_WIDTH;
+  const measures = (
+    <>
+      <TextWidths texts={labelWords} style={styles.label} onWidest={setWidestLabel} />
+      <TextWidths texts={valueWords} style={styles.value} onWidest={setWidestValue} />
+    </>
+  );
+  return { isStacked, measures };
+}
+
 function Body({ state }: { state: _ProfileScreenState }) {
   const reload = () => void state.refresh();
+  const { isStacked, measures } = useStackedRows(state.cards);
   return (
     <LoadedBody
       isLoading={state._loading}
@@ -95,7 +130,8 @@ function Body({ state }: { state: _ProfileScreenState }) {
             </Text>
           </View>
         </View>
-        {state.cards.map((card) => _sectionCard(card.title, card.rows))}
+        {state.cards.map((card) => _sectionCard(card.title, card.rows, isStacked))}
+        {measures}
       </RefreshableScrollView>
     </LoadedBody>
   );
@@ -114,7 +150,7 @@ export function ProfileScreen({ onBack, ...deps }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   scroll: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: PAGE_PADDING },
   header: { alignItems: 'center', marginBottom: 20 },
   name: { marginTop: 12, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   position: { marginTop: 2, color: grey500, textAlign: 'center' },
@@ -127,10 +163,13 @@ const styles = StyleSheet.create({
   },
   chipText: { color: brandColor, fontWeight: '600' },
   card: { borderRadius: 12, marginBottom: 12, backgroundColor: 'white' },
-  cardInner: { padding: 16 },
+  cardInner: { padding: CARD_PADDING },
   cardTitle: { color: brandColor, fontSize: 13, fontWeight: 'bold' },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
-  label: { width: 130, color: grey500, fontSize: 13 },
+  label: { width: LABEL_WIDTH, color: grey500, fontSize: 13 },
   value: { flex: 1, fontWeight: '500', flexShrink: 1 },
+  stackedRow: { paddingVertical: 8 },
+  stackedLabel: { width: 'auto', marginBottom: 2 },
+  stackedValue: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { statusText } from './PayrollScreenState';
+
+// Whether a slip is final, as the card and the sheet both show it: a draft's
+// amounts may still change.
+export function StatusChip({ isFinal, testID }: { isFinal: boolean; testID: string }) {
+  return (
+    <View style={[styles.chip, isFinal ? styles.finalChip : styles.draftChip]}>
+      <Text
+        style={[styles.chipText, isFinal ? styles.finalText : styles.draftText]}
+        testID={testID}
+      >
+        {statusText(isFinal)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { fontSize: 10, fontWeight: '600' },
+  finalChip: { backgroundColor: '#C8E6C9' },
+  finalText: { color: '#388E3C' },
+  draftChip: { backgroundColor: '#FFE0B2' },
+  draftText: { color: '#F57C00' },
+});

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, signIn, test } from './support/fixtures';
 import { growText, waitForStillLayout } from './support/largeText';
+import { iso, pickDay, type Day } from './support/leaveDates';
 
 // As the employees hold the app: a small touch phone, every press a tap.
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
@@ -18,10 +19,6 @@ function jakartaToday(): { year: number; month: number; day: number } {
   return { year, month, day };
 }
 
-type Day = { year: number; month: number; day: number };
-const iso = (d: Day) =>
-  `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-
 async function openLeave(page: Page): Promise<Leave[]> {
   await openApp(page);
   await signIn(page);
@@ -36,19 +33,6 @@ async function openLeave(page: Page): Promise<Leave[]> {
 async function openDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Tambah pengajuan' }).tap();
   await expect(page.getByText('Ajukan Cuti/Izin')).toBeVisible();
-}
-
-// Picks a day in the picker, which opens on today's month, `monthsAhead` months on.
-async function pickDay(page: Page, field: string, day: Day, monthsAhead: number) {
-  await page.getByTestId(field).tap();
-  for (let i = 0; i < monthsAhead; i++)
-    await page.getByRole('button', { name: 'Bulan berikutnya' }).tap();
-  // The calendar numbers its months from 0.
-  await page
-    .getByTestId(`react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`)
-    .tap();
-  await page.getByTestId('react-native-paper-dates-save').tap();
-  await expect(page.getByTestId(`${field}-value`)).toHaveText(iso(day));
 }
 
 // Three months ahead, a few days that no other request holds yet.

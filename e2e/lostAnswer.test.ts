@@ -11,6 +11,7 @@ import {
 import { SHORT_LIMITS, shortenTimeLimits } from './support/faults';
 import { baseUrl, demoPassword, expect, test } from './support/fixtures';
 import { jakarta } from './support/jakarta';
+import { iso, pickDay, type Day } from './support/leaveDates';
 
 // A submission whose answer never reaches the app: the app must find out from
 // one read of the real server's records whether it was recorded, and say so
@@ -281,10 +282,6 @@ test.describe('an attendance whose answer is lost', () => {
   }
 });
 
-type Day = { year: number; month: number; day: number };
-const iso = (d: Day) =>
-  `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-
 // Two days in a row, `monthsAhead` months from now, that no request of the
 // account holds yet. Each case has a month of its own, so cases running side
 // by side never pick the same days.
@@ -304,19 +301,6 @@ function freeDays(leaves: Json[], monthsAhead: number): [Day, Day] {
     if (!days.some((d) => taken(iso(d)))) return days;
   }
   throw new Error(`no two free days ${monthsAhead} months ahead`);
-}
-
-// Picks a day in the picker, which opens on today's month, `monthsAhead` months on.
-async function pickDay(page: Page, field: string, day: Day, monthsAhead: number) {
-  await page.getByTestId(field).tap();
-  for (let i = 0; i < monthsAhead; i++)
-    await page.getByRole('button', { name: 'Bulan berikutnya' }).tap();
-  // The calendar numbers its months from 0.
-  await page
-    .getByTestId(`react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`)
-    .tap();
-  await page.getByTestId('react-native-paper-dates-save').tap();
-  await expect(page.getByTestId(`${field}-value`)).toHaveText(iso(day));
 }
 
 // The leave cases may run side by side: the app compares only requests of the

@@ -30,9 +30,11 @@ async function main(): Promise<void> {
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
+      // The phone most employees hold: 360 px wide, by touch.
+      viewport: { width: 360, height: 640 },
       deviceScaleFactor: 2,
       hasTouch: true,
+      isMobile: true,
       locale: 'en-US',
       timezoneId: 'Asia/Jakarta',
       geolocation: OFFICE,
@@ -53,16 +55,16 @@ async function main(): Promise<void> {
 
     await page.getByLabel('Email', { exact: true }).fill('demo@tarvo.example');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
     await page.getByTestId('home-greeting').waitFor();
     await settle(page);
     await shot('dashboard');
 
-    await page.getByRole('button', { name: 'Clock In', exact: true }).click();
+    await page.getByRole('button', { name: 'Clock In', exact: true }).tap();
     await page.getByText('Riwayat hari ini').waitFor();
     await settle(page);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    await page.getByRole('button', { name: 'Check In', exact: true }).tap();
     const selfie = drawPortrait({
       width: 240,
       height: 320,
@@ -78,7 +80,7 @@ async function main(): Promise<void> {
     await shot('attendance');
     await back();
 
-    await page.getByRole('menuitem', { name: 'Riwayat', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Riwayat', exact: true }).tap();
     await page.getByText('Riwayat Absensi').waitFor();
     // The month's summary and strip stand above the cards once they are in.
     await page.getByTestId('history-summary').waitFor();
@@ -86,20 +88,20 @@ async function main(): Promise<void> {
     await shot('history');
     await back();
 
-    await page.getByRole('menuitem', { name: 'Cuti & Izin', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Cuti & Izin', exact: true }).tap();
     await settle(page);
-    await page.getByLabel('Tambah pengajuan').click();
+    await page.getByLabel('Tambah pengajuan').tap();
     await settle(page);
     await shot('leave');
-    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('button', { name: 'Batal' }).tap();
     await back();
 
-    await page.getByRole('menuitem', { name: 'Slip Gaji', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Slip Gaji', exact: true }).tap();
     await page.getByTestId('payslip-card').first().waitFor();
     await page.getByTestId('pay-chart').waitFor();
     await settle(page);
     await shot('payslips');
-    await page.getByTestId('payslip-card').nth(1).click();
+    await page.getByTestId('payslip-card').nth(1).tap();
     await page.getByTestId('payslip-sheet-handle').waitFor();
     await settle(page, 1500);
     await shot('payslip');
@@ -107,7 +109,7 @@ async function main(): Promise<void> {
     await page.getByTestId('payslip-sheet').waitFor({ state: 'detached' });
     await back();
 
-    await page.getByRole('menuitem', { name: 'Profil', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Profil', exact: true }).tap();
     await page.getByTestId('profile-name').waitFor();
     await settle(page);
     await shot('profile');

@@ -63,21 +63,29 @@ export function mayHaveArrived(failure: Failure): boolean {
   }
 }
 
-// What the list read after such a submission holds that the one before did
-// not, compared entry by entry under `key` (so a second request like an
-// earlier one still counts).
-export function addedEntries<T>(
-  before: readonly T[],
+// What the list read after such a submission says of it, given the entries
+// of the same kind before (null: never loaded) and after, compared entry by
+// entry under `key` (so a second request like an earlier one still counts):
+// one more is the request recorded, none is a request that did not arrive.
+// Without the list of before, an entry of the kind may be an earlier one, so
+// only its absence tells anything.
+export type LostAnswer<T> =
+  { found: 'recorded'; entry: T } | { found: 'notArrived' } | { found: 'unknown' };
+
+export function lostAnswerOutcome<T>(
+  before: readonly T[] | null,
   after: readonly T[],
   key: (entry: T) => string,
-): T[] {
+): LostAnswer<T> {
+  if (after.length === 0) return { found: 'notArrived' };
+  if (before === null) return { found: 'unknown' };
   const seen = new Map<string, number>();
   for (const entry of before) seen.set(key(entry), (seen.get(key(entry)) ?? 0) + 1);
-  const added: T[] = [];
+  let added: T | null = null;
   for (const entry of after) {
     const count = seen.get(key(entry)) ?? 0;
     if (count > 0) seen.set(key(entry), count - 1);
-    else added.push(entry);
+    else added = entry;
   }
-  return added;
+  return added === null ? { found: 'notArrived' } : { found: 'recorded', entry: added };
 }

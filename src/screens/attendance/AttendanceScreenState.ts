@@ -13,7 +13,7 @@ import {
 import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
 import { readJson } from '../../api/read';
 import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from '../../api/timeLimits';
-import { addedEntries, mayHaveArrived, submit } from '../../api/write';
+import { lostAnswerOutcome, mayHaveArrived, submit } from '../../api/write';
 import { clockText, pad2, parseIsoLocal } from '../../format/iso';
 import {
   CaptureFailed,
@@ -574,8 +574,7 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
 
   // Reads today's records once, still busy, and says which of the three it
   // was: recorded (with the record shown), not arrived (send again), or not
-  // known. Without the records of before, a record of the kind may be an
-  // earlier one, so only its absence tells anything.
+  // known.
   private async findOut(attempt: Attempt, before: JsonObject[] | null): Promise<void> {
     this.set({ isVerifying: true });
     const read = await readToday(this.deps);
@@ -590,31 +589,19 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
       return;
     }
     const after = todayRecords(read.value).filter(attempt.isOfKind);
-    const added = before === null ? after : addedEntries(before, after, recordKey);
-    const done = { _submitting: false, isVerifying: false };
-    if (added.length === 0) {
-      this.showToday(read.value, {
-        ...done,
-        _message: lostAnswerText.notArrived(attempt.name),
-        _messageIsSuccess: false,
-      });
-    } else if (before === null) {
-      this.showToday(read.value, {
-        ...done,
-        _message: lostAnswerText.unknown(attempt.name),
-        _messageIsSuccess: false,
-      });
-    } else {
-      const record = added[added.length - 1];
-      this.showToday(read.value, {
-        ...done,
-        _message: lostAnswerText.recorded(
-          attempt.name,
-          this._formatTime(field(record, 'created_at')),
-        ),
-        _messageIsSuccess: true,
-      });
-    }
+    const outcome = lostAnswerOutcome(before, after, recordKey);
+    this.showToday(read.value, {
+      _submitting: false,
+      isVerifying: false,
+      _message:
+        outcome.found === 'recorded'
+          ? lostAnswerText.recorded(
+              attempt.name,
+              this._formatTime(field(outcome.entry, 'created_at')),
+            )
+          : lostAnswerText[outcome.found](attempt.name),
+      _messageIsSuccess: outcome.found === 'recorded',
+    });
   }
 }
 

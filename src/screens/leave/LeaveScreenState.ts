@@ -2,7 +2,7 @@ import { failureText, type Failure } from '../../api/failure';
 import { jsonWriteHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
 import { compactJson, field, isJsonObject, textForm } from '../../api/json';
-import { addedEntries, mayHaveArrived, submit } from '../../api/write';
+import { lostAnswerOutcome, mayHaveArrived, submit } from '../../api/write';
 import { green500, orange500, red500 } from '../../ui/colors';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
@@ -246,10 +246,8 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   }
 
   // Reads the list once, still busy, and compares the requests of this kind
-  // and these days with the list of before: one more is the request recorded
-  // (the dialog closes as on a success), none is a request that did not
-  // arrive (the dialog keeps every field), and no list is not knowing. With
-  // no list of before, a request like it may be an earlier one.
+  // and these days with the list of before: recorded closes the dialog as on
+  // a success, not arrived keeps every field, and no list is not knowing.
   private async findOut(sent: string, before: unknown[] | null): Promise<void> {
     const load = ++this.latestLoad;
     const read = await readDataList(this.deps, '/leave');
@@ -259,17 +257,8 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       outcome = { text: TEXT.unknown, isSuccess: false };
     } else {
       const after = read.value.filter((entry) => requestKey(entry) === sent);
-      const added =
-        before === null
-          ? after
-          : addedEntries(
-              before.filter((entry) => requestKey(entry) === sent),
-              after,
-              requestKey,
-            );
-      if (added.length === 0) outcome = { text: TEXT.notArrived, isSuccess: false };
-      else if (before === null) outcome = { text: TEXT.unknown, isSuccess: false };
-      else outcome = { text: TEXT.recorded, isSuccess: true };
+      const found = lostAnswerOutcome(before, after, requestKey).found;
+      outcome = { text: TEXT[found], isSuccess: found === 'recorded' };
       // The list just read is the newest answer there is.
       if (load === this.latestLoad) {
         this.hasLeaves = true;

@@ -45,4 +45,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A view names its colours (ui/palette.ts, or the theme's); a colour
+    // written out in a view is one more copy to miss when the palette changes.
+    files: ['src/**/*.tsx', 'src/**/*State.ts'],
+    ignores: ['src/**/*.test.tsx', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          message: 'Take the colour from ui/palette.ts (or the theme) by its role.',
+        },
+      ],
+    },
+  },
 ]);

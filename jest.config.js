@@ -2,6 +2,10 @@ process.env.TZ = process.env.TZ || 'Asia/Jakarta';
 
 const preset = require('jest-expo/android/jest-preset.js');
 
+const { APP_ICON_SET, FULL_ICON_SETS } = require('./icons.config');
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const esmPackages = [
   '@material/material-color-utilities',
   'react-native-paper',
@@ -25,8 +29,7 @@ module.exports = {
   ],
   // As in the bundler's configuration: the app's icon set stands in for the full one.
   moduleNameMapper: {
-    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
-      '<rootDir>/src/ui/AppIcon.tsx',
+    [`^(${FULL_ICON_SETS.map(escaped).join('|')})$`]: APP_ICON_SET,
     ...preset.moduleNameMapper,
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/.demo-data/'],

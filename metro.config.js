@@ -1,5 +1,6 @@
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { APP_ICON_SET, FULL_ICON_SETS } = require('./icons.config');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,19 +12,11 @@ config.cacheVersion = [
   'server-origin=' + (process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? ''),
 ].join('|');
 
-// The toolkit draws its own few icons from the full community icon set, whose
-// font is 1.3 MB: it asks for that set under each of the names the set has
-// been published as. The app's set (src/ui/AppIcon.tsx) holds every glyph the
-// app and the toolkit draw, and stands in for it in every build.
-const FULL_ICON_SETS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const APP_ICON_SET = path.join(__dirname, 'src', 'ui', 'AppIcon.tsx');
+// The full community icon set resolves to the app's own (icons.config.js).
+const fullIconSets = new Set(FULL_ICON_SETS);
 const resolveOtherwise = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_ICON_SETS.has(moduleName)
+  fullIconSets.has(moduleName)
     ? { type: 'sourceFile', filePath: APP_ICON_SET }
     : (resolveOtherwise ?? context.resolveRequest)(context, moduleName, platform);
 // On Android, Hermes runs the top level of every module in the bundle at

@@ -17,10 +17,12 @@ import {
 
 type Stop = { name: string; problem: string | null };
 
+const NO_NAME = 'no name: ';
+
 // One Tab; what got focus, and what is wrong with it.
 async function tab(page: Page, shift = false): Promise<Stop | 'body' | 'seen'> {
   await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
-  return page.evaluate(() => {
+  return page.evaluate((noName) => {
     const element = document.activeElement as HTMLElement | null;
     if (element === null || element === document.body) return 'body' as const;
     if (element.dataset.walked === '1') return 'seen' as const;
@@ -32,8 +34,7 @@ async function tab(page: Page, shift = false): Promise<Stop | 'body' | 'seen'> {
     const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
     const top = modals.at(-1);
     let problem: string | null = null;
-    if (name === '') problem = 'no name: ' + element.outerHTML.slice(0, 200);
-    else if (top !== undefined && !top.contains(element)) problem = 'behind the open modal';
+    if (top !== undefined && !top.contains(element)) problem = 'behind the open modal';
     else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       problem = 'not visible';
     else if (getComputedStyle(element).pointerEvents === 'none') problem = 'cannot be pointed at';
@@ -43,14 +44,19 @@ async function tab(page: Page, shift = false): Promise<Stop | 'body' | 'seen'> {
       /(auto|scroll)/.test(getComputedStyle(element).overflowY)
     )
       problem = 'a scroll area as a stop of its own';
+    else if (name === '') problem = noName + element.outerHTML.slice(0, 200);
     return { name, problem };
-  });
+  }, NO_NAME);
 }
 
 // Walks one round of stops from wherever focus is and returns their names. On
 // a screen the round ends where focus leaves the page; inside a modal it must
-// come round to its first stop without ever landing on <body>.
-async function walk(page: Page, { isModal }: { isModal: boolean }): Promise<string[]> {
+// come round to its first stop without ever landing on <body>. A stop of the
+// date picker's own may lack a name: that is the library's, and left to it.
+async function walk(
+  page: Page,
+  { isModal, isUnnamedAllowed = false }: { isModal: boolean; isUnnamedAllowed?: boolean },
+): Promise<string[]> {
   await page.evaluate(() =>
     document.querySelectorAll<HTMLElement>('[data-walked]').forEach((e) => delete e.dataset.walked),
   );
@@ -70,7 +76,10 @@ async function walk(page: Page, { isModal }: { isModal: boolean }): Promise<stri
       if (names.length > 0) return names;
       continue;
     }
-    expect(stop.problem, `stop "${stop.name}" after ${names.join(' → ')}`).toBeNull();
+    const isUnnamedOnly = stop.problem?.startsWith(NO_NAME) === true;
+    if (!(isUnnamedAllowed && isUnnamedOnly)) {
+      expect(stop.problem, `stop "${stop.name}" after ${names.join(' → ')}`).toBeNull();
+    }
     names.push(stop.name);
   }
   throw new Error('no end to the Tab order: ' + names.join(' → '));
@@ -179,6 +188,44 @@ test.describe('the keyboard', () => {
     await expect(page.getByTestId('month-picker-input')).toHaveCount(0);
     await expect(month).toBeFocused();
     await expect(page.getByText('Riwayat Absensi')).toBeVisible();
+  });
+
+  test('the date picker has the stops of the part it shows: the calendar, the typed entry, the years', async ({
+    page,
+  }) => {
+    await home(page);
+    await page.getByRole('menuitem', { name: 'Riwayat' }).click();
+    await page.getByTestId('history-month').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Buka kalender' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    const isYear = (name: string) => /^\d{4}$/.test(name);
+    const isMonth = (name: string) => /^\S+ \d{4}$/.test(name);
+    const calendar = await walk(page, { isModal: true, isUnnamedAllowed: true });
+    expect(calendar).toEqual(expect.arrayContaining(['Ketik tanggal', 'Bulan sebelumnya']));
+    expect(calendar.filter(isYear)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Ketik tanggal' }).focus();
+    await page.keyboard.press('Enter');
+    // Once the calendar has faded out: a stop while it fades is still in sight.
+    const arrow = page.getByRole('button', { name: 'Bulan sebelumnya' });
+    await expect
+      .poll(() => arrow.evaluate((element) => element.checkVisibility({ opacityProperty: true })))
+      .toBe(false);
+    const typed = await walk(page, { isModal: true, isUnnamedAllowed: true });
+    expect(typed).toContain('Pilih dari kalender');
+    expect(typed.filter((name) => isMonth(name) || name === 'Bulan sebelumnya')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Pilih dari kalender' }).focus();
+    await page.keyboard.press('Enter');
+    const shownMonth = page
+      .getByRole('button', { name: calendar.find(isMonth), exact: true })
+      .filter({ visible: true });
+    await shownMonth.focus();
+    await page.keyboard.press('Enter');
+    const years = await walk(page, { isModal: true, isUnnamedAllowed: true });
+    expect(years.filter(isYear).length).toBeGreaterThan(0);
   });
 
   test('the leave dialog keeps focus, starts on its first field and gives focus back', async ({

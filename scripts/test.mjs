@@ -2,6 +2,40 @@
 // server's tests, then the web build and the browser tests. Each runner prints
 // its own summary; the first failure stops the run with its exit code.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
+
+// The tests whose outcome rests on the device's time zone (they build local
+// dates and times, or check texts made from them) carry this line, and run a
+// second time in a zone with daylight saving. They are found by the line, so
+// a new one needs no list kept here; finding none stops the run, since that
+// would mean the step checks nothing.
+const TIME_RULES_MARKER = /^\/\/ @timeRules\b/m;
+
+function timeRuleTests() {
+  const listed = spawnSync('npx', ['jest', '--listTests'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, TZ: 'Asia/Jakarta' },
+  });
+  if (listed.status !== 0) {
+    console.error(`jest --listTests failed (exit ${listed.status ?? listed.signal}).`);
+    process.exit(listed.status ?? 1);
+  }
+  const files = listed.stdout
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .filter((file) => TIME_RULES_MARKER.test(readFileSync(file, 'utf8')))
+    .map((file) => relative(process.cwd(), file))
+    .sort();
+  if (files.length === 0) {
+    console.error(
+      'No test carries the line "// @timeRules": the daylight-saving step would check nothing.',
+    );
+    process.exit(1);
+  }
+  return files;
+}
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
@@ -10,15 +44,7 @@ const steps = [
   [
     'time rules in a zone with daylight saving',
     'npx',
-    [
-      'jest',
-      '--ci',
-      'src/format',
-      'src/screens/home/HomeScreenState',
-      'src/screens/history/historyFormat',
-      'src/screens/history/AttendanceHistoryScreenState',
-      'src/screens/history/monthSummary',
-    ],
+    ['jest', '--ci', '--runTestsByPath', ...timeRuleTests()],
     { TZ: 'America/New_York' },
   ],
   [

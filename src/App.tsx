@@ -55,34 +55,36 @@ const linking: LinkingOptions<RootStackParamList> = {
 // after the dashboard has drawn, so that it does not compete with the
 // dashboard's first answers.
 const signedIn = () => import('./pages/signedIn');
-const home = lazyPage(() => signedIn().then((m) => m.HomePage));
-const attendance = lazyPage(() => signedIn().then((m) => m.AttendancePage));
-const history = lazyPage(() => signedIn().then((m) => m.HistoryPage));
-const leave = lazyPage(() => signedIn().then((m) => m.LeavePage));
-const profile = lazyPage(() => signedIn().then((m) => m.ProfilePage));
-const payroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.PayrollPage));
+const lazyHome = lazyPage(() => signedIn().then((m) => m.HomePage));
+const lazyAttendance = lazyPage(() => signedIn().then((m) => m.AttendancePage));
+const lazyHistory = lazyPage(() => signedIn().then((m) => m.HistoryPage));
+const lazyLeave = lazyPage(() => signedIn().then((m) => m.LeavePage));
+const lazyProfile = lazyPage(() => signedIn().then((m) => m.ProfilePage));
+const lazyPayroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.PayrollPage));
 
 const FEATURE_PREFETCH_DELAY_MS = 2000;
 
-function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
-  useEffect(() => whenIdle(home.prefetch), []);
+// The login screen, which starts fetching the signed-in screens once idle.
+function LoginRoute({ navigation, route }: ScreenProps<'Login'>) {
+  useEffect(() => whenIdle(lazyHome.prefetch), []);
   return (
     <LoginScreen onLoggedIn={() => navigation.replace('Home')} reason={route.params?.reason} />
   );
 }
 
-function HomePage(props: ScreenProps<'Home'>) {
+// The dashboard, which starts fetching the pay slips' file a little later.
+function HomeRoute(props: ScreenProps<'Home'>) {
   useEffect(() => {
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(payroll.prefetch);
+      cancelIdle = whenIdle(lazyPayroll.prefetch);
     }, FEATURE_PREFETCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
       cancelIdle();
     };
   }, []);
-  return <home.Page {...props} />;
+  return <lazyHome.Page {...props} />;
 }
 
 // Every screen sits inside the last-resort boundary. Its way back closes the
@@ -100,7 +102,7 @@ function guarded<Name extends keyof RootStackParamList>(
       title.current = host;
     }, []);
     useFocusFollowsScreen({ navigation, root, title });
-    const leave = () => {
+    const closeBrokenScreen = () => {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.replace('Login');
     };
@@ -108,7 +110,7 @@ function guarded<Name extends keyof RootStackParamList>(
       <ScreenTitleContext.Provider value={putTitle}>
         <BackLayersHoldScreen />
         <View ref={root} style={styles.screen}>
-          <ErrorBoundary onBack={leave}>
+          <ErrorBoundary onBack={closeBrokenScreen}>
             <Page {...props} />
           </ErrorBoundary>
         </View>
@@ -117,13 +119,13 @@ function guarded<Name extends keyof RootStackParamList>(
   };
 }
 
-const GuardedLogin = guarded(LoginPage);
-const GuardedHome = guarded(HomePage);
-const GuardedAttendance = guarded(attendance.Page);
-const GuardedHistory = guarded(history.Page);
-const GuardedLeave = guarded(leave.Page);
-const GuardedPayroll = guarded(payroll.Page);
-const GuardedProfile = guarded(profile.Page);
+const GuardedLogin = guarded(LoginRoute);
+const GuardedHome = guarded(HomeRoute);
+const GuardedAttendance = guarded(lazyAttendance.Page);
+const GuardedHistory = guarded(lazyHistory.Page);
+const GuardedLeave = guarded(lazyLeave.Page);
+const GuardedPayroll = guarded(lazyPayroll.Page);
+const GuardedProfile = guarded(lazyProfile.Page);
 
 // The library's own icons are unnamed images on the web; every one of them sits
 // in a control that carries the name, so they are hidden from screen readers.

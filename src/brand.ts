@@ -1,3 +1,6 @@
-// The brand purple: seed of the colour scheme, fill of every app bar and primary button.
-export const BRAND_ARGB = 0xff6f42c1;
-export const brandColor = '#6F42C1';
+// The brand purple under the names the theme and the scheme script know it
+// by; its value is kept with the other colours in ui/palette.ts.
+import { palette } from './ui/palette';
+
+export { BRAND_ARGB } from './ui/palette';
+export const brandColor = palette.brand;

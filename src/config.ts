@@ -6,4 +6,3 @@
 export const serverOrigin: string =
   process.env.EXPO_PUBLIC_SERVER_ORIGIN || 'http://127.0.0.1:8080';
 export const apiBase = serverOrigin + '/api/v1';
-export const storageBase = serverOrigin + '/storage/';

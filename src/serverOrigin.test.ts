@@ -90,12 +90,11 @@ describe('the origin the app talks to', () => {
     expect(load().serverOrigin).toBe(DEFAULT_SERVER_ORIGIN);
   });
 
-  it('is the configured origin, with the API and the photos under it', () => {
+  it('is the configured origin, with the API under it', () => {
     process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'https://hr.example.com';
     expect(load()).toMatchObject({
       serverOrigin: 'https://hr.example.com',
       apiBase: 'https://hr.example.com/api/v1',
-      storageBase: 'https://hr.example.com/storage/',
     });
   });
 });

@@ -388,14 +388,14 @@ async function measureStarts(
   return pairs;
 }
 
-// The component re-renders of the median run, by name and where they sit.
+// The component renders in the tick windows, by name, per tick over all runs.
 function renderNotes(label: string, records: readonly WindowRecord[]): string[] {
   const all = new Map<string, RenderCount & { runs: number }>();
   let ticks = 0;
   for (const r of records) {
     ticks += r.ticks;
     for (const x of r.renders) {
-      const key = `${x.name}|${x.where}|${x.isClock}`;
+      const key = `${x.name}|${x.isClock}`;
       const entry = all.get(key);
       if (entry) entry.count += x.count;
       else all.set(key, { ...x, runs: 1 });
@@ -404,11 +404,7 @@ function renderNotes(label: string, records: readonly WindowRecord[]): string[] 
   if (ticks === 0) return [`- ${label}: no clock tick was seen`];
   const parts = [...all.values()]
     .sort((a, b) => b.count - a.count)
-    .map(
-      (x) =>
-        `${x.name}${x.isClock ? ' [clock]' : ''}${x.where ? ` in ${x.where}` : ''} ` +
-        `${(x.count / ticks).toFixed(2)}`,
-    );
+    .map((x) => `${x.name}${x.isClock ? ' [clock]' : ''} ${(x.count / ticks).toFixed(2)}`);
   const timers = new Map<string, number>();
   for (const r of records) {
     for (const [k, n] of Object.entries(r.timerCalls)) timers.set(k, (timers.get(k) ?? 0) + n);
@@ -455,10 +451,20 @@ async function main(): Promise<void> {
       say('building the web app (release build)');
       await buildWeb(fastOrigin, fastWeb);
     }
-    // The re-render census names components, which the minifier renames.
+    // The re-render census names components, which the minifier renames,
+    // and counts them with React's profiling build.
     if (wants('P2')) {
-      say('building the web app unminified, for component names');
-      await buildWeb(namedOrigin, namedWeb, ['--no-minify'], false);
+      say('building the web app unminified and profiled, for the render census');
+      await buildWebFromEntry(
+        join(ROOT, 'scripts', 'bench', 'profiledEntry.tsx'),
+        namedOrigin,
+        namedWeb,
+        {
+          isMinified: false,
+          isProfiling: true,
+          isServedCompressed: false,
+        },
+      );
     }
     if (wants('P0')) {
       say('building the stack baseline of the start');

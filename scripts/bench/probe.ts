@@ -1,8 +1,13 @@
 // What the benchmark installs in the page before the app's own code runs:
 // timestamps of taps and of the moments a condition on the page first holds,
-// a census of timers, and (on request) a React commit recorder in the place
-// where the browser's React developer tools would sit. Everything here runs in
-// the browser, so it may use nothing from outside its own body.
+// a census of timers, and (on request) a record of React's commits and of the
+// components each one rendered. That record reads only what React publishes:
+// the commits from the onRender of the <Profiler> that the profiled build
+// wraps the app in (profiledEntry.tsx), and the components from React's
+// performance tracks, which its profiling build writes through
+// console.timeStamp for every component rendered under a <Profiler>.
+// Everything here runs in the browser, so it may use nothing from outside its
+// own body.
 
 export type Condition =
   | { kind: 'exists'; selector: string }
@@ -14,8 +19,9 @@ export type Condition =
 
 export type ProbeOptions = {
   react: boolean;
-  // Elements whose re-render counts as the clock text's own.
-  clockSelector: string;
+  // The components that draw the clock text: their renders, and the renders
+  // of what they contain, count as the clock's own.
+  clockComponents: string[];
   // Conditions watched from the start of every document.
   startMarks: Record<string, Condition[]>;
 };
@@ -25,7 +31,7 @@ export type TimerCensus = {
   timeouts: number[];
 };
 
-export type RenderCount = { name: string; count: number; isClock: boolean; where: string };
+export type RenderCount = { name: string; count: number; isClock: boolean };
 
 export type WindowRecord = {
   ms: number;
@@ -39,8 +45,16 @@ export type WindowRecord = {
 
 export type SettleResult = { shown: number | null; settled: number | null };
 
+// Since the page opened: what shows that the page is React's profiling build
+// inside a <Profiler>, and which components have rendered at all.
+export type ReactCensus = { commits: number; components: string[] };
+
 export type Probe = {
   lastTap: () => number | null;
+  // The <Profiler>'s onRender: when React began rendering the commit, and
+  // when it committed it.
+  commit: (startTime: number, commitTime: number) => void;
+  react: () => ReactCensus;
   arm: (name: string, conditions: Condition[]) => void;
   mark: (name: string) => number | null;
   armSettle: (name: string, selector: string, quietMs: number) => void;
@@ -60,16 +74,6 @@ declare global {
     __bench: Probe;
   }
 }
-
-type Fiber = {
-  tag: number;
-  type: unknown;
-  flags: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  alternate: Fiber | null;
-  stateNode: unknown;
-};
 
 export function installProbe(options: ProbeOptions): void {
   const w = window as unknown as Record<string, unknown>;
@@ -215,100 +219,69 @@ export function installProbe(options: ProbeOptions): void {
   };
 
   // --- React commits --------------------------------------------------------
+  // React names this track of the browser's performance panel; each entry is
+  // a component's render (or its effects) from its start to the end of its
+  // children, so that a component's entry holds its children's.
+  const COMPONENTS_TRACK = 'Components \u269b';
+  // Entries React writes on that track for itself rather than for a component.
+  const REACT_OWN_ENTRIES = new Set(['Blocked', 'Suspended', 'Action']);
+  type Entry = { name: string; start: number; end: number };
+  type Commit = { startTime: number; commitTime: number };
   let recording = false;
   let windowStart = 0;
-  let commits = 0;
-  let renders = new Map<string, RenderCount>();
+  let commits: Commit[] = [];
+  let entries: Entry[] = [];
+  let commitsSeen = 0;
+  const componentsSeen = new Set<string>();
+  const clockComponents = new Set(options.clockComponents);
 
-  const nameOf = (fiber: Fiber): string | null => {
-    const type = fiber.type as
-      | ({
-          displayName?: string;
-          name?: string;
-          render?: { displayName?: string; name?: string };
-        } & object)
-      | null;
-    if (type === null || (typeof type !== 'function' && typeof type !== 'object')) return null;
-    switch (fiber.tag) {
-      case 0: // function component
-      case 1: // class component
-      case 15: // memo of a plain function
-        return type.displayName || type.name || 'Anonymous';
-      case 11: // forwardRef
-        return type.displayName || type.render?.displayName || type.render?.name || 'ForwardRef';
-      default:
-        return null;
+  // A commit's renders: the entries that began between the start of its
+  // render and its commit; effects run after the commit, and are left out.
+  const rendersOf = (commit: Commit) =>
+    entries.filter(
+      (e) =>
+        e.start >= commit.startTime &&
+        e.start < commit.commitTime &&
+        !REACT_OWN_ENTRIES.has(e.name),
+    );
+  const census = (): RenderCount[] => {
+    const counts = new Map<string, RenderCount>();
+    for (const commit of commits) {
+      const renders = rendersOf(commit);
+      const clocks = renders.filter((e) => clockComponents.has(e.name));
+      for (const e of renders) {
+        const isClock = clocks.some((c) => c.start <= e.start && e.start < c.end && e.end <= c.end);
+        const key = `${e.name}|${isClock}`;
+        const entry = counts.get(key);
+        if (entry) entry.count++;
+        else counts.set(key, { name: e.name, count: 1, isClock });
+      }
     }
-  };
-  const firstHost = (fiber: Fiber): Node | null => {
-    for (let f: Fiber | null = fiber; f !== null; f = f.child) {
-      if (f.tag === 5 || f.tag === 6) return f.stateNode as Node;
-    }
-    return null;
-  };
-  const record = (fiber: Fiber, mounted: boolean) => {
-    const name = nameOf(fiber);
-    if (name === null) return;
-    const host = firstHost(fiber);
-    const element = host === null ? null : host instanceof Element ? host : host.parentElement;
-    const isClock = element?.closest(options.clockSelector) != null;
-    const where = element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-    const key = `${name}|${isClock}|${where}|${mounted}`;
-    const entry = renders.get(key);
-    if (entry) entry.count++;
-    else
-      renders.set(key, {
-        name: mounted ? `${name} (mounted)` : name,
-        count: 1,
-        isClock,
-        where,
-      });
-  };
-  const mountAll = (fiber: Fiber | null) => {
-    for (let f = fiber; f !== null; f = f.sibling) {
-      record(f, true);
-      mountAll(f.child);
-    }
-  };
-  // As the developer tools judge it: a component rendered in this commit if
-  // it did work; a subtree whose child list is the previous one was skipped.
-  const walk = (next: Fiber, prev: Fiber | null) => {
-    if (prev === null) {
-      record(next, true);
-      mountAll(next.child);
-      return;
-    }
-    if ((next.flags & 1) === 1) record(next, false);
-    if (next.child === prev.child) return;
-    for (let c = next.child; c !== null; c = c.sibling) walk(c, c.alternate);
+    return [...counts.values()];
   };
 
   if (options.react) {
-    const renderers = new Map<number, unknown>();
-    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      renderers,
-      supportsFiber: true,
-      isDisabled: false,
-      inject(renderer: unknown) {
-        const id = renderers.size + 1;
-        renderers.set(id, renderer);
-        return id;
-      },
-      onCommitFiberRoot(_id: number, root: { current: Fiber }) {
-        if (!recording) return;
-        commits++;
-        walk(root.current, root.current.alternate);
-      },
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      onScheduleFiberRoot() {},
-      checkDCE() {},
-      on() {},
-      off() {},
-      emit() {},
-      sub: () => () => {},
+    const timeStamp = console.timeStamp.bind(console) as (...args: unknown[]) => void;
+    (console as unknown as { timeStamp: (...args: unknown[]) => void }).timeStamp = (
+      ...args: unknown[]
+    ) => {
+      const [name, start, end, track] = args;
+      if (
+        track === COMPONENTS_TRACK &&
+        typeof name === 'string' &&
+        typeof start === 'number' &&
+        typeof end === 'number'
+      ) {
+        if (!REACT_OWN_ENTRIES.has(name)) componentsSeen.add(name);
+        if (recording) entries.push({ name, start, end });
+      }
+      timeStamp(...args);
     };
   }
+  const commit = (startTime: number, commitTime: number) => {
+    commitsSeen++;
+    if (recording) commits.push({ startTime, commitTime });
+  };
 
   // --- scrolling ------------------------------------------------------------
   const scrollerOf = (el: Element): HTMLElement | null => {
@@ -348,6 +321,8 @@ export function installProbe(options: ProbeOptions): void {
 
   window.__bench = {
     lastTap: () => lastTap,
+    commit,
+    react: () => ({ commits: commitsSeen, components: [...componentsSeen].sort() }),
     arm: (name, conditions) => {
       marks.delete(name);
       armed.set(name, conditions);
@@ -365,19 +340,19 @@ export function installProbe(options: ProbeOptions): void {
     startWindow: () => {
       recording = true;
       windowStart = performance.now();
-      commits = 0;
+      commits = [];
+      entries = [];
       ticks = 0;
       timerCalls = {};
-      renders = new Map();
     },
     readWindow: () => {
       recording = false;
       return {
         ms: performance.now() - windowStart,
-        commits,
+        commits: commits.length,
         ticks,
         timerCalls,
-        renders: [...renders.values()].sort((a, b) => b.count - a.count),
+        renders: census().sort((a, b) => b.count - a.count),
       };
     },
     scrollToEnd,

@@ -17,7 +17,9 @@ const CONTEXT = {
   timezoneId: 'Asia/Jakarta',
 } as const;
 
-const CLOCK_SELECTOR = '[data-testid="home-clock"], [data-testid="attendance-clock"]';
+// The component that draws the clock line of the dashboard and of the
+// attendance screen (src/screens/ClockLines.tsx), by its function's name.
+const CLOCK_COMPONENTS = ['ClockLineOf'];
 
 // What the server holds for an account, so that the page can be judged ready
 // when it shows exactly that.
@@ -48,7 +50,7 @@ export async function openPage(
   await context.addInitScript('globalThis.__name = (f) => f;');
   const probe: ProbeOptions = {
     react: options.react ?? false,
-    clockSelector: CLOCK_SELECTOR,
+    clockComponents: CLOCK_COMPONENTS,
     // Armed before the app's first line runs, so the moment is not missed.
     startMarks: {
       login: [
@@ -256,6 +258,25 @@ export async function measurePayroll(
 
 export type TickResult = { dashboard: WindowRecord; attendance: WindowRecord };
 
+// The census of P2 rests on the page being React's profiling build inside a
+// <Profiler> (profiledEntry.tsx), and on the clock's component keeping its
+// name: without either it would count nothing and look perfect.
+async function expectReactCensus(page: Page): Promise<void> {
+  const seen = await page.evaluate(() => window.__bench.react());
+  if (seen.commits === 0 || seen.components.length === 0) {
+    throw new Error(
+      'the page reported no React commit or component: P2 needs the profiled build ' +
+        "(scripts/bench/profiledEntry.tsx, built with React's profiling build)",
+    );
+  }
+  if (!CLOCK_COMPONENTS.some((name) => seen.components.includes(name))) {
+    throw new Error(
+      `none of the clock components (${CLOCK_COMPONENTS.join(', ')}) rendered; ` +
+        `the components seen: ${seen.components.join(', ')}`,
+    );
+  }
+}
+
 const TICK_WINDOW_MS = 5_200;
 
 // P2: what React commits while nothing happens but the clock.
@@ -273,6 +294,7 @@ export async function measureTicks(
     ]);
     await waitMark(page, 'photo');
     await page.waitForTimeout(1500);
+    await expectReactCensus(page);
     const quiet = async (): Promise<WindowRecord> => {
       await page.evaluate(() => window.__bench.startWindow());
       await page.waitForTimeout(TICK_WINDOW_MS);

@@ -21,7 +21,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fetchHttp } from '../../src/api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../src/api/json';
-import { originOf, profilePhotoUrl, selfieUrl } from '../../src/api/photo';
+import { originOf, profilePhotoUrl, storageUrl } from '../../src/api/photo';
 import { readJson, type ReadDeps } from '../../src/api/read';
 import { apiBase } from '../../src/config';
 import { clockText, parseIsoLocal } from '../../src/format/iso';
@@ -111,8 +111,7 @@ function Summary() {
     };
   }, []);
   const selfie = today === undefined ? null : lastCheckInSelfie(today);
-  const photo =
-    selfie !== null ? selfieUrl(selfie, originOf(apiBase) + '/storage/') : (user?.photo ?? null);
+  const photo = selfie !== null ? storageUrl(selfie, apiBase) : (user?.photo ?? null);
   return (
     <View style={styles.page}>
       <ProfilePhoto

@@ -4,7 +4,7 @@ import type { HttpClient, HttpResponse } from '../../src/api/httpCore';
 import { field, isJsonObject, textForm } from '../../src/api/json';
 import { authorizedGet } from '../../src/api/read';
 import { timeLimit } from '../../src/api/timeLimits';
-import { monthText } from '../../src/screens/history/historyFormat';
+import { calendarDay, monthText } from '../../src/format/calendar';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
 import { keyReport, type KeyRule } from './keys';
@@ -64,7 +64,7 @@ type ReadPlan = {
 
 function readPlans(origin: string, apiBase: string): ReadPlan[] {
   return [
-    { key: 'me', usedBy: ['Beranda', 'Absensi'], shape: 'object', rules: userRules(origin) },
+    { key: 'me', usedBy: ['Beranda', 'Absensi'], shape: 'object', rules: userRules(apiBase) },
     {
       key: 'today',
       usedBy: ['Beranda', 'Absensi'],
@@ -442,7 +442,7 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
       me: '/me',
       today: '/attendance/today',
       locations: '/attendance/locations',
-      history: '/attendance/history' + '?bulan=' + monthText(now()),
+      history: '/attendance/history' + '?bulan=' + monthText(calendarDay(now())),
       leave: '/leave',
       payroll: '/payroll',
       profile: '/profile',

@@ -1,17 +1,16 @@
 import { textForm } from '../../src/api/json';
-import { profilePhotoUrl } from '../../src/api/photo';
+import { originOf, profilePhotoUrl } from '../../src/api/photo';
 import { parseIsoLocal } from '../../src/format/iso';
 import { dateText, formatPeriod, periodLabel } from '../../src/format/period';
 import { formatRupiah, moneyNumber, readsAsMoney } from '../../src/format/rupiah';
 import { _AttendanceScreenState } from '../../src/screens/attendance/AttendanceScreenState';
 import { _formatDate, _formatTime } from '../../src/screens/history/historyFormat';
 import { _HomeScreenState } from '../../src/screens/home/HomeScreenState';
-import { _statusLabel, dayText } from '../../src/screens/leave/LeaveScreenState';
+import { _statusLabel } from '../../src/screens/leave/LeaveScreenState';
 import { genderLabel, profileText } from '../../src/screens/profile/ProfileScreenState';
-import type { Camera } from '../../src/platform/camera.types';
-import type { Position } from '../../src/platform/position.types';
 import { byKind, type KeyRule, type Reading } from './keys';
 import { formOf, kindOf, shown } from './shapes';
+import { stateDeps } from './stateDeps';
 import {
   attendanceRowSession,
   attendanceRowTitle,
@@ -23,27 +22,6 @@ import {
 
 // The keys each screen reads, and what it makes of each value, through the
 // screens' own state objects and text rules.
-
-const unused = () => Promise.reject(new Error('not used by the check'));
-export const inertCamera: Camera = { requestPermission: unused, captureSelfie: unused };
-export const inertPosition: Position = {
-  requestPermission: unused,
-  checkPermission: unused,
-  currentPosition: unused,
-};
-
-// Instances whose pure helpers the rules call; they never load anything.
-function helperDeps(apiBase: string) {
-  return {
-    auth: { getToken: async () => null, logout: async () => {} },
-    http: unused,
-    apiBase,
-    camera: inertCamera,
-    position: inertPosition,
-    openLogin: () => {},
-    openAttendance: async () => {},
-  };
-}
 
 const ok = (form: string): Reading => ({ class: 'ok', form });
 const odd = (value: unknown): Reading => ({ class: 'odd', form: formOf(value) });
@@ -67,17 +45,24 @@ function oneOf(values: readonly string[], isPersonal = false): (value: unknown) 
       : odd(value);
 }
 
-export function userRules(origin: string): KeyRule[] {
+export function userRules(apiBase: string): KeyRule[] {
+  // Before any answer: what the dashboard shows where a key gives nothing.
+  const home = new _HomeScreenState(stateDeps({ apiBase }));
+  const origin = originOf(apiBase);
   return [
     {
       key: 'name',
       read: readText,
-      shows: (v) => [`Beranda greeting ${v === null ? '"Selamat Datang!"' : shown(textForm(v))}`],
+      shows: (v) => [
+        `Beranda greeting ${v === null ? JSON.stringify(home.greeting) : shown(textForm(v))}`,
+      ],
     },
     {
       key: 'jabatan',
       read: readText,
-      shows: (v) => [`Beranda position line ${v === null ? '"-"' : shown(textForm(v))}`],
+      shows: (v) => [
+        `Beranda position line ${v === null ? JSON.stringify(home.jobTitle) : shown(textForm(v))}`,
+      ],
     },
     {
       key: 'photo_url',
@@ -101,8 +86,8 @@ export function userRules(origin: string): KeyRule[] {
 }
 
 export function todayRules(apiBase: string): KeyRule[] {
-  const home = new _HomeScreenState(helperDeps(apiBase));
-  const attendance = new _AttendanceScreenState(helperDeps(apiBase));
+  const home = new _HomeScreenState(stateDeps({ apiBase }));
+  const attendance = new _AttendanceScreenState(stateDeps({ apiBase }));
   return [
     {
       key: 'type',
@@ -189,7 +174,7 @@ export function leaveRules(): KeyRule[] {
   const dayRule = (key: string): KeyRule => ({
     key,
     read: readDay,
-    shows: (v) => [`Cuti & Izin date ${shown(dayText(v))}`],
+    shows: (v) => [`Cuti & Izin date ${shown(dateText(v))}`],
   });
   return [
     {

@@ -17,8 +17,8 @@ import {
 } from '../../src/screens/payroll/PayrollScreenState';
 import { _ProfileScreenState, NO_PROFILE } from '../../src/screens/profile/ProfileScreenState';
 import type { ScreenView } from './report';
-import { inertCamera, inertPosition } from './rules';
 import { plural, shown } from './shapes';
+import { stateDeps } from './stateDeps';
 import type { Replay } from './transport';
 import { hasThumbnail } from './viewText';
 
@@ -54,6 +54,18 @@ const SPINNER = 'a spinner until the answer comes';
 const failureView = (what: string, failure: Failure) =>
   `failure view ${JSON.stringify(failureText(what, failure))} with "${failure.kind === 'session' ? 'Login ulang' : 'Coba lagi'}"`;
 
+// What a screen of one load shows once that load has settled: a spinner
+// while it waits, the failure view when it failed, else what it read.
+function afterLoad(
+  state: { _loading: boolean; _failure: Failure | null },
+  failedWhat: string,
+  read: () => string,
+): string {
+  if (state._loading) return SPINNER;
+  if (state._failure !== null) return failureView(failedWhat, state._failure);
+  return read();
+}
+
 function banner(message: string | null): string | null {
   return message === null ? null : `red banner ${JSON.stringify(message)}`;
 }
@@ -87,32 +99,28 @@ export async function runScreens(options: {
   now: () => Date;
   paths: ScreenPaths;
 }): Promise<ScreenRun> {
-  const { apiBase, replay } = options;
-  const base = {
-    auth: { getToken: async () => 'replayed', logout: async () => {} },
-    http: replay.http,
-    apiBase,
-    openLogin: () => {},
-  };
-  const clock = { now: options.now, setInterval: () => null, clearInterval: () => {} };
+  const deps = stateDeps({
+    apiBase: options.apiBase,
+    http: options.replay.http,
+    token: 'replayed',
+    now: options.now,
+  });
   const views: Record<string, ScreenView[]> = {};
   const photos: Record<string, PhotoToCheck[]> = {};
   const add = (path: string, screen: string, shows: string[]) =>
     (views[path] ??= []).push({ screen, shows });
 
   // Home: both reads together, as `_loadAll` sends them.
-  const home = new _HomeScreenState({
-    ...base,
-    clock,
-    openAttendance: async () => {},
-  });
+  const home = new _HomeScreenState(deps);
   await settle(home._loadAll());
   const homeWaits = home._loading ? ['still loading: a spinner in place of both times'] : [];
   const homeFailure = home.loadFailure;
   const homeNotice = homeFailure === null ? [] : [failureView(home.loadFailureWhat, homeFailure)];
   add(options.paths.me, 'Beranda', [
-    home._name === null ? 'greeting "Selamat Datang!"' : 'greeting from "name"',
-    home._jabatan === null ? 'position line "-"' : 'position line from "jabatan"',
+    home._name === null ? `greeting ${JSON.stringify(home.greeting)}` : 'greeting from "name"',
+    home._jabatan === null
+      ? `position line ${JSON.stringify(home.jobTitle)}`
+      : 'position line from "jabatan"',
     home._profilePhotoUrl === null ? 'no profile photo' : 'profile photo from "photo_url"',
     ...(home._userFailure !== null ? homeNotice : []),
   ]);
@@ -138,12 +146,7 @@ export async function runScreens(options: {
   }
 
   // Attendance: its three loads, side by side as on opening.
-  const attendance = new _AttendanceScreenState({
-    ...base,
-    clock,
-    camera: inertCamera,
-    position: inertPosition,
-  });
+  const attendance = new _AttendanceScreenState(deps);
   await Promise.all([
     settle(attendance._loadToday()),
     settle(attendance._loadLocations()),
@@ -186,53 +189,45 @@ export async function runScreens(options: {
     ...[banner(attendance._message)].filter((b): b is string => b !== null),
   ]);
 
-  const history = new _AttendanceHistoryScreenState({ ...base, clock });
+  const history = new _AttendanceHistoryScreenState(deps);
   await settle(history._loadHistory());
   add(options.paths.history, 'Riwayat', [
-    history._loading
-      ? SPINNER
-      : history._failure !== null
-        ? failureView(HISTORY_FAILED, history._failure)
-        : history._records.length === 0
-          ? '"Tidak ada data absensi"'
-          : cardsText(history._records, ` for ${history._selectedMonth}`),
+    afterLoad(history, HISTORY_FAILED, () =>
+      history._records.length === 0
+        ? '"Tidak ada data absensi"'
+        : cardsText(history._records, ` for ${history._selectedMonth}`),
+    ),
   ]);
 
-  const leave = new _LeaveScreenState(base);
+  const leave = new _LeaveScreenState(deps);
   await settle(leave._loadLeaves());
   add(options.paths.leave, 'Cuti & Izin', [
-    leave._loading
-      ? SPINNER
-      : leave._failure !== null
-        ? failureView(LEAVE_TEXT.loadFailed, leave._failure)
-        : leave._leaves.length === 0
-          ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
-          : cardsText(leave._leaves),
+    afterLoad(leave, LEAVE_TEXT.loadFailed, () =>
+      leave._leaves.length === 0
+        ? '"Belum ada pengajuan" and "Tap + untuk mengajukan"'
+        : cardsText(leave._leaves),
+    ),
   ]);
 
-  const payroll = new _PayrollScreenState(base);
+  const payroll = new _PayrollScreenState(deps);
   await settle(payroll._loadPayrolls());
   const finals = payroll._payrolls.filter((record) => slipCard(record).isFinal).length;
   add(options.paths.payroll, 'Slip Gaji', [
-    payroll._loading
-      ? SPINNER
-      : payroll._failure !== null
-        ? failureView(PAYROLL_FAILED, payroll._failure)
-        : payroll._payrolls.length === 0
-          ? '"Belum ada slip gaji"'
-          : `${plural(payroll._payrolls.length, 'card')} (${finals} "Final", ${payroll._payrolls.length - finals} "Draft")`,
+    afterLoad(payroll, PAYROLL_FAILED, () =>
+      payroll._payrolls.length === 0
+        ? '"Belum ada slip gaji"'
+        : `${plural(payroll._payrolls.length, 'card')} (${finals} "Final", ${payroll._payrolls.length - finals} "Draft")`,
+    ),
   ]);
 
-  const profile = new _ProfileScreenState(base);
+  const profile = new _ProfileScreenState(deps);
   await settle(profile._loadProfile());
   add(options.paths.profile, 'Profil', [
-    profile._loading
-      ? SPINNER
-      : profile._failure !== null
-        ? failureView(NO_PROFILE, profile._failure)
-        : profile._profile === null
-          ? '"Gagal memuat profil"'
-          : 'the profile page with its three cards',
+    afterLoad(profile, NO_PROFILE, () =>
+      profile._profile === null
+        ? JSON.stringify(NO_PROFILE)
+        : 'the profile page with its three cards',
+    ),
   ]);
   if (!profile._loading && profile.photoUrl !== null) {
     photos[options.paths.profile] = [

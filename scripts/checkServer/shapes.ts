@@ -38,7 +38,6 @@ const FIXED_TEXTS = new Set([
   '--:--:--',
   'null',
   'Rp 0',
-  'Selamat Datang!',
   'Check In',
   'Check Out',
   'Pending',

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { textForm } from './json';
-import { originOf, profilePhotoUrl, selfieUrl } from './photo';
+import { originOf, profilePhotoUrl, storageUrl } from './photo';
 
 const origin = fc
   .tuple(
@@ -46,7 +46,7 @@ describe('photo addresses', () => {
     fc.assert(
       fc.property(origin, fc.oneof(fc.webPath(), fc.jsonValue()), (serverOrigin, path) => {
         const storageBase = serverOrigin + '/storage/';
-        expect(selfieUrl(path, storageBase)).toBe(storageBase + textForm(path));
+        expect(storageUrl(path, serverOrigin + '/api/v1')).toBe(storageBase + textForm(path));
       }),
     );
   });
@@ -67,7 +67,7 @@ describe('photo addresses', () => {
         fc.string(),
         (value, base) => {
           profilePhotoUrl(value, base);
-          selfieUrl(value, base);
+          storageUrl(value, base);
           originOf(base);
         },
       ),

@@ -1,4 +1,4 @@
-import { originOf, profilePhotoUrl, selfieUrl } from './photo';
+import { originOf, profilePhotoUrl, storageUrl } from './photo';
 
 const origin = 'https://hr.example.com';
 
@@ -20,9 +20,9 @@ describe('rule A: profile photo', () => {
   });
 });
 
-describe('rule B: selfie', () => {
-  it('hangs the path directly off the storage prefix', () => {
-    expect(selfieUrl('selfies/b.jpg', origin + '/storage/')).toBe(
+describe('rule B: a path below the storage prefix', () => {
+  it('hangs the path directly off the storage prefix of the origin', () => {
+    expect(storageUrl('selfies/b.jpg', origin + '/api/v1')).toBe(
       'https://hr.example.com/storage/selfies/b.jpg',
     );
   });

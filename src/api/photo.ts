@@ -17,8 +17,10 @@ export function profilePhotoUrl(value: unknown, serverOrigin: string): string | 
   return serverOrigin + text;
 }
 
-// Rule B, for a selfie path below the storage prefix. Callers skip null and
-// empty paths before they get here.
-export function selfieUrl(path: unknown, storageBase: string): string {
-  return storageBase + textForm(path);
+// Rule B, for a path below the server's storage prefix (its origin and
+// "/storage/"), where selfies and the profile record's photo are kept. The
+// path is taken as it is: an empty text or a full address is glued on all the
+// same. Callers skip null first.
+export function storageUrl(path: unknown, apiBase: string): string {
+  return originOf(apiBase) + '/storage/' + textForm(path);
 }

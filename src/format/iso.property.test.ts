@@ -1,5 +1,8 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
+import { localParts } from '../testing/localParts';
 import { clockText, parseIsoLocal, type LocalDateTime } from './iso';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -79,21 +82,22 @@ function write(p: Parts, l: Layout): { text: string; expected: Parts } {
 }
 
 // The reference reading goes through the engine's own date-time parser, in
-// its one canonical layout, and reads the fields back on the device's clock.
+// its one canonical layout, and reads the fields back on the device's clock
+// through Intl, not through the Date getters the parser uses.
 function reference(p: Parts): LocalDateTime {
   const canonical = `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
   const ms =
     p.zone === null
       ? Date.parse(canonical)
       : Date.parse(canonical + 'Z') - (p.zone === 'Z' ? 0 : p.zone) * 60_000;
-  const date = new Date(ms);
+  const { year, month, day, hour, minute, second } = localParts(new Date(ms));
   return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour),
+    minute: Number(minute),
+    second: Number(second),
   };
 }
 

@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import { clockText, parseIsoLocal } from './iso';
 
 const zone = process.env.TZ;

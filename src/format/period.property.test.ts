@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
 import { dateText, formatPeriod, MONTHS_LONG, periodLabel } from './period';
@@ -11,6 +13,16 @@ describe('pay periods, on any input', () => {
       }),
     );
     fc.assert(fc.property(fc.string(), (text) => typeof formatPeriod(text) === 'string'));
+  });
+
+  it('cut a date to at most ten characters, keeping its start', () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const shown = dateText(text);
+        expect(shown).toBe(text.slice(0, 10));
+        expect(text.startsWith(shown)).toBe(true);
+      }),
+    );
   });
 
   it('name the month and year of every valid yyyy-MM, whatever follows', () => {

@@ -1,4 +1,14 @@
-import { dateText, formatPeriod, MONTHS_LONG, periodLabel } from './period';
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
+import {
+  dateLabel,
+  dateText,
+  formatPeriod,
+  monthName,
+  MONTHS_LONG,
+  periodLabel,
+  shortDateLabel,
+} from './period';
 
 describe('formatPeriod', () => {
   it.each([
@@ -48,6 +58,7 @@ describe('dateText', () => {
   it.each([
     ['2024-02-25T00:00:00.000000Z', '2024-02-25'],
     ['2024-02-25', '2024-02-25'],
+    ['2026-7-1', '2026-7-1'],
     ['2024-02', '2024-02'],
     ['', ''],
     [null, '-'],
@@ -55,5 +66,30 @@ describe('dateText', () => {
     [20240225, '20240225'],
   ])('%p → %p', (value, text) => {
     expect(dateText(value)).toBe(text);
+  });
+});
+
+describe('monthName', () => {
+  it.each([
+    [{ year: 2024, month: 1 }, undefined, 'Januari 2024'],
+    [{ year: 2026, month: 8 }, undefined, 'Agustus 2026'],
+    [{ year: 999, month: 3 }, undefined, 'Maret 999'],
+    [{ year: 999, month: 3 }, 'four digits' as const, 'Maret 0999'],
+    [{ year: '24', month: 5 }, 'four digits' as const, 'Mei 0024'],
+  ])('%p with the year %p → %p', (month, form, name) => {
+    expect(monthName(month, form)).toBe(name);
+  });
+});
+
+describe('a day in words', () => {
+  it.each([
+    [new Date(2026, 11, 21, 8, 7, 9), 'Senin, 21 Desember 2026', '21 Des 2026'],
+    [new Date(2024, 1, 29), 'Kamis, 29 Februari 2024', '29 Feb 2024'],
+    [new Date(2026, 7, 17, 23, 59, 59), 'Senin, 17 Agustus 2026', '17 Agu 2026'],
+    [new Date(2026, 2, 8, 12), 'Minggu, 8 Maret 2026', '8 Mar 2026'],
+    [new Date(2027, 0, 2), 'Sabtu, 2 Januari 2027', '2 Jan 2027'],
+  ])('%p → %p, %p', (date, long, short) => {
+    expect(dateLabel(date)).toBe(long);
+    expect(shortDateLabel(date)).toBe(short);
   });
 });

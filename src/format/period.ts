@@ -1,4 +1,8 @@
 import { textForm } from '../api/json';
+import { calendarDay, weekday, yearText, type YearForm } from './calendar';
+
+// Months and days in words: their names, the texts that name a month or a
+// day, and the pay periods a slip is for.
 
 export const MONTHS_LONG = [
   'Januari',
@@ -20,6 +24,27 @@ export const MONTHS_SHORT = MONTHS_LONG.map((name) => name.slice(0, 3));
 
 // Weekday names in the order of Date.getDay(): Sunday first.
 export const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+
+// "Januari 2024": how a month is said to the employee. A pay period's year
+// comes as digits of any length and is written in four at the least.
+export function monthName(
+  month: { year: number | string; month: number },
+  year: YearForm = 'as counted',
+): string {
+  return `${MONTHS_LONG[month.month - 1]} ${yearText(month.year, year)}`;
+}
+
+// "Senin, 21 Desember 2026": a moment's day in full, on the device's clock.
+export function dateLabel(date: Date): string {
+  const day = calendarDay(date);
+  return `${DAY_NAMES[weekday(day)]}, ${day.day} ${monthName(day)}`;
+}
+
+// "21 Des 2026": the same day where the line is short.
+export function shortDateLabel(date: Date): string {
+  const day = calendarDay(date);
+  return `${day.day} ${MONTHS_SHORT[day.month - 1]} ${day.year}`;
+}
 
 const PERIOD = /^(\d+)-(\d+)/;
 
@@ -49,8 +74,7 @@ export function comparePeriods(a: Period, b: Period): number {
 // rather than rolled over into another year.
 export function formatPeriod(text: string): string {
   const period = readPeriod(text);
-  if (period === null) return text;
-  return `${MONTHS_LONG[period.month - 1]} ${period.year.padStart(4, '0')}`;
+  return period === null ? text : monthName(period, 'four digits');
 }
 
 // The label of a record's period: absent or null is the empty text, a value

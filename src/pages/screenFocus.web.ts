@@ -19,25 +19,24 @@ function isFocusTaken(root: HTMLElement): boolean {
   return root.contains(active) || active.closest('[aria-modal="true"]') !== null;
 }
 
-// Runs until `find` gives an element in sight, then focuses it, unless focus
-// has been taken meanwhile. A screen's code may still be on its way, and a
-// covered screen is drawn again only after the one above it has gone.
+// Focuses what `find` gives once it is in sight, unless focus has been taken
+// meanwhile: at once when it is, or else as soon as the screen draws more of
+// itself (its code may still be on its way, or its first answer). Returns the
+// function that stops waiting.
 function focusWhenDrawn(root: HTMLElement, find: () => HTMLElement | null): () => void {
-  let tries = 0;
-  const timer = setInterval(() => {
-    tries += 1;
+  const drawn = new MutationObserver(() => attempt());
+  function attempt() {
     const target = find();
-    if (target !== null && isDrawn(target)) {
-      clearInterval(timer);
-      if (isFocusTaken(root)) return;
-      // A heading is not a stop of the Tab order, only a place to start from.
-      if (!target.matches(CONTROLS) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-      target.focus();
-    } else if (tries >= 200) {
-      clearInterval(timer);
-    }
-  }, 50);
-  return () => clearInterval(timer);
+    if (target === null || !isDrawn(target)) return;
+    drawn.disconnect();
+    if (isFocusTaken(root)) return;
+    // A heading is not a stop of the Tab order, only a place to start from.
+    if (!target.matches(CONTROLS) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus();
+  }
+  drawn.observe(root, { childList: true, subtree: true });
+  attempt();
+  return () => drawn.disconnect();
 }
 
 // A screen shown by a navigation puts focus on its first heading (the app

@@ -4,14 +4,13 @@
 // S is the subclass itself, so that set() accepts its fields and only those.
 export abstract class ScreenState<S = unknown> {
   private listeners = new Set<() => void>();
-  private version = 0;
   private loudVersion = 0;
   private disposed = false;
 
   // Fields that change often and that only a small part of the view reads (the
   // clock): a change of these alone leaves the screen's body as it is, and the
   // part that shows them subscribes to them itself (useStateField).
-  protected readonly quietFields: readonly string[] = [];
+  protected readonly quietFields: readonly (keyof S)[] = [];
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -20,8 +19,8 @@ export abstract class ScreenState<S = unknown> {
   protected set(patch: Partial<S>): void {
     if (this.disposed) return;
     Object.assign(this, patch);
-    this.version++;
-    if (Object.keys(patch).some((key) => !this.quietFields.includes(key))) this.loudVersion++;
+    const keys = Object.keys(patch) as (keyof S)[];
+    if (keys.some((key) => !this.quietFields.includes(key))) this.loudVersion++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -32,8 +31,7 @@ export abstract class ScreenState<S = unknown> {
     };
   };
 
-  readonly getVersion = (): number => this.version;
-
+  // Counts the changes that the screen's body redraws for (all but the quiet ones).
   readonly getLoudVersion = (): number => this.loudVersion;
 
   // Called once when the screen is shown: where loads and timers start.

@@ -19,7 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-type Made = { state: SessionScreenState<unknown>; load: () => Promise<unknown> };
+// Any screen's state.
+type Made = { state: SessionScreenState<any>; load: () => Promise<unknown> };
 
 // Every screen that loads, built with the given session, and its first load.
 const SCREENS: [string, (session: ReturnType<typeof fakeSession>) => Made][] = [
@@ -148,5 +149,78 @@ describe.each(SCREENS)('the %s screen', (_name, make) => {
     expect(session.auth.logout).toHaveBeenCalledTimes(1);
     // The employee asked for it: the login screen needs to explain nothing.
     expect(session.openLogin.mock.calls).toEqual([[]]);
+  });
+});
+
+// An answer of each path that tells the loads apart: `n` is the how-manieth
+// request of the path this is.
+function nthAnswer(path: string, n: number): unknown {
+  const day = `2026-01-0${n}`;
+  if (path.startsWith('/api/v1/me')) return { name: `Rina ${n}`, jabatan: `Staf ${n}` };
+  if (path.startsWith('/api/v1/profile')) return { data: { name: `Rina ${n}`, nik: `${n}` } };
+  if (path.startsWith('/api/v1/attendance/locations')) {
+    return { data: [{ id: n, name: `Kantor ${n}` }] };
+  }
+  if (path.startsWith('/api/v1/payroll')) {
+    return { data: [{ period: `2025-0${n}`, net_salary: n * 1000 }] };
+  }
+  if (path.startsWith('/api/v1/leave')) return { data: [{ type: 'cuti', date_start: day }] };
+  return { data: [{ type: 'masuk', created_at: `${day}T08:0${n}:00`, status: 'hadir' }] };
+}
+
+// The base's bookkeeping and the collaborators: not what the screen shows.
+const NOT_SHOWN = new Set(['deps', 'session', 'clock', 'listeners', 'loudVersion', 'newestLoads']);
+
+// What a screen shows: its own fields.
+function shown(state: object): string {
+  const entries = Object.entries(state).filter(
+    ([key, value]) => typeof value !== 'function' && !NOT_SHOWN.has(key),
+  );
+  return JSON.stringify(entries, (_key, value: unknown) =>
+    value instanceof Set || value instanceof Map ? [...value] : value,
+  );
+}
+
+describe.each(SCREENS)('the loads of the %s screen', (_name, make) => {
+  // Each path's first answer waits until `release` is called.
+  function holdFirstAnswers() {
+    const counts = new Map<string, number>();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async (request) => {
+      const path = request.url.replace(/\?.*$/, '');
+      const n = (counts.get(path) ?? 0) + 1;
+      counts.set(path, n);
+      if (n === 1) await released;
+      return json(200, nthAnswer(request.url, n));
+    });
+    return () => release();
+  }
+
+  it('shows the newest answer when an older one comes after it', async () => {
+    const release = holdFirstAnswers();
+    const { state, load } = make(fakeSession('tok'));
+    const older = load();
+    await load();
+    const afterNewer = shown(state);
+    release();
+    await older;
+    expect(shown(state)).toBe(afterNewer);
+    // And that is what one load of the newer answers shows.
+    const single = make(fakeSession('tok'));
+    server.answer((request) => json(200, nthAnswer(request.url, 2)));
+    await single.load();
+    expect(shown(state)).toBe(shown(single.state));
+  });
+
+  it('changes nothing when the answer comes after the screen has closed', async () => {
+    const release = holdFirstAnswers();
+    const { state, load } = make(fakeSession('tok'));
+    const loading = load();
+    state.dispose();
+    const atClose = shown(state);
+    release();
+    await loading;
+    expect(shown(state)).toBe(atClose);
   });
 });

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText, isSessionEnded, type Failure } from '../api/failure';
-import { brandColor } from '../theme';
-import { grey500, red500 } from './colors';
 import { DecorativeIcon } from './DecorativeIcon';
+import { palette } from './palette';
 import { RefreshableScrollView } from './RefreshableScrollView';
 
 // What a screen does about a failure: try the load again, or, once the server
@@ -16,9 +15,6 @@ type FailureProps = FailureActions & {
   what: string;
   failure: Failure;
 };
-
-const FAILURE_TEXT = '#D32F2F';
-const FAILURE_FILL = '#FFEBEE';
 
 function FailureAction({
   failure,
@@ -99,7 +95,7 @@ export function FailureView(props: FailureProps) {
       <DecorativeIcon
         name={isSessionEnded(props.failure) ? 'account-lock-outline' : 'cloud-alert'}
         size={64}
-        color={grey500}
+        color={palette.mutedIcon}
       />
       <FailureMessage {...props} textStyle={styles.viewText} buttonStyle={styles.viewButton} />
     </RefreshableCentre>
@@ -119,14 +115,14 @@ export function FailureNotice(props: FailureProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  viewText: { marginTop: 12, color: FAILURE_TEXT, fontSize: 15, textAlign: 'center' },
+  viewText: { marginTop: 12, color: palette.failureText, fontSize: 15, textAlign: 'center' },
   viewButton: {
     marginTop: 16,
     minHeight: 48,
     minWidth: 120,
     paddingHorizontal: 20,
     borderRadius: 8,
-    backgroundColor: brandColor,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -138,15 +134,15 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: red500,
-    backgroundColor: FAILURE_FILL,
+    borderColor: palette.failure,
+    backgroundColor: palette.failureFill,
   },
-  noticeText: { flex: 1, color: FAILURE_TEXT },
+  noticeText: { flex: 1, color: palette.failureText },
   noticeButton: {
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 8,
-    backgroundColor: brandColor,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,15 +1,14 @@
-import { Children, cloneElement, isValidElement, useRef, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
-  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 
-import { useFocusTrap } from './focusTrap';
+import { FocusScope } from './FocusScope';
 import { useBackLayer } from './useBackLayer';
 
 type Props = {
@@ -27,9 +26,7 @@ type Props = {
 // goes back to the opener when it closes. Mounted only while open.
 export function ModalDialog({ label, onDismiss, style, testID, children }: Props) {
   const theme = useTheme();
-  const content = useRef<View>(null);
   useBackLayer(true, onDismiss);
-  useFocusTrap(content, { isActive: true });
 
   const items = Children.toArray(children).filter(
     (child) => child !== null && typeof child !== 'boolean',
@@ -57,20 +54,13 @@ export function ModalDialog({ label, onDismiss, style, testID, children }: Props
         ]}
         testID={testID}
       >
-        <View
-          ref={content}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          tabIndex={-1}
-          style={styles.content}
-        >
+        <FocusScope label={label} style={styles.content}>
           {items.map((child, i) =>
             i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
               ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
               : child,
           )}
-        </View>
+        </FocusScope>
       </Modal>
     </KeyboardAvoidingView>
   );

@@ -1,9 +1,8 @@
-import type { RefObject } from 'react';
+import type { RefCallback } from 'react';
 import type { View } from 'react-native';
 
 // On the phone the toolkit's modals already keep the screen reader inside and
 // a hardware keyboard is rare; the web build has its own version.
-export function useFocusTrap(
-  _container: RefObject<View | null>,
-  _options: { isActive: boolean },
-): void {}
+export function useFocusTrap(): RefCallback<View> | undefined {
+  return undefined;
+}

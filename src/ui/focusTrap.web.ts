@@ -1,95 +1,137 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
 const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
+const MODAL = '[aria-modal="true"]';
 
-// The stops that Tab reaches inside `container`, in document order.
-export function tabStops(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      element.closest('[aria-hidden="true"]') === null &&
-      element.getClientRects().length > 0,
+// A stop that Tab may reach: focusable, in sight, and one a finger could
+// press. The last two rules are for react-native-paper-dates 0.24.0: its
+// DatePickerModal keeps the typed-entry view (AnimatedCrossView) and the year
+// list (YearPicker) mounted while they are not shown, faded to opacity 0 and
+// set to pointerEvents="none", so the browser's own order walks through their
+// invisible, partly unnamed controls. Either rule alone lets some through: the
+// hidden calendar's month arrows can still be pointed at (its header is
+// "box-none", which react-native-web 0.21 turns into pointer-events: auto on
+// the header's children), and a part that is fading out is not at 0 yet. Such
+// controls are passed over at each Tab rather than taken out of the page.
+// focusTrap.test.tsx checks that the library still hides its parts so: once
+// it fails, the two rules can go.
+function isStop(element: HTMLElement): boolean {
+  return (
+    element.tabIndex >= 0 &&
+    !(element as HTMLButtonElement).disabled &&
+    element.closest('[aria-hidden="true"]') === null &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    getComputedStyle(element).pointerEvents !== 'none'
   );
 }
 
-// Focus inside another modal layer (a picker opened from this dialog) is that
-// layer's business.
-function isInOtherModal(element: Element | null, container: HTMLElement): boolean {
-  const modal = element?.closest('[aria-modal="true"]') ?? null;
-  return modal !== null && modal !== container && !container.contains(modal);
+// The stops that Tab reaches inside `layer`, in document order.
+function tabStops(layer: HTMLElement): HTMLElement[] {
+  return Array.from(layer.querySelectorAll<HTMLElement>(CANDIDATES)).filter(isStop);
 }
 
-// While active: focus starts on the first stop inside `container`, Tab and
-// Shift+Tab go round inside it and never reach the page behind, and on the way
-// out focus goes back to the control that had it. Escape is the back action's,
-// which closes the top layer (backLayer.ts), be that this one or a drop-down
-// inside it.
-export function useFocusTrap(
-  containerRef: RefObject<View | null>,
-  { isActive }: { isActive: boolean },
-): void {
-  // Read while the layer first draws: a field of it that takes focus on mount
-  // would otherwise pass for the control that opened it.
-  const opener = useRef<Element | null>(
-    typeof document !== 'undefined' ? document.activeElement : null,
-  );
-  useEffect(() => {
-    if (!isActive || typeof document === 'undefined') return undefined;
-    const openedBy = opener.current instanceof HTMLElement ? opener.current : null;
-    const container = () => containerRef.current as unknown as HTMLElement | null;
+const isBefore = (a: Node, b: Node) =>
+  (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 
-    const enter = (): boolean => {
-      const box = container();
-      if (box === null) return false;
-      if (box.contains(document.activeElement)) return true;
-      const first = tabStops(box)[0];
-      // Without scrolling: the sheet positions itself, and a scroll fights its gestures.
-      (first ?? box).focus({ preventScroll: true });
-      return box.contains(document.activeElement);
-    };
-    // A dialog's content is drawn a frame after it mounts, a sheet's only once
-    // it has begun to slide in.
-    let tries = 0;
-    const timer = setInterval(() => {
-      tries += 1;
-      if (enter() || tries > 40) clearInterval(timer);
-    }, 25);
+// The stop after `from` (before it, with Shift), round to the other end; from
+// a control that has just been hidden too, or from the layer itself.
+function nextStop(layer: HTMLElement, from: Element, isBackward: boolean): HTMLElement | null {
+  const stops = tabStops(layer);
+  if (isBackward) return stops.findLast((stop) => isBefore(stop, from)) ?? stops.at(-1) ?? null;
+  return stops.find((stop) => isBefore(from, stop)) ?? stops[0] ?? null;
+}
 
-    const onKeyDown = (event: KeyboardEvent) => {
-      const box = container();
-      if (box === null || isInOtherModal(document.activeElement, box)) return;
-      if (event.key !== 'Tab') return;
-      const stops = tabStops(box);
-      const active = document.activeElement;
-      const at = stops.findIndex((stop) => stop === active);
-      if (stops.length === 0) {
-        event.preventDefault();
-        box.focus({ preventScroll: true });
-        return;
-      }
-      const isLeaving = at === -1 || (event.shiftKey ? at === 0 : at === stops.length - 1);
-      if (!isLeaving) return;
-      event.preventDefault();
-      // Past either end, or from outside: round to the other end.
-      stops[event.shiftKey ? stops.length - 1 : 0].focus();
-    };
-    // A click or a script that puts focus behind the dialog brings it back in.
-    const onFocusIn = (event: FocusEvent) => {
-      const box = container();
-      const target = event.target instanceof Element ? event.target : null;
-      if (box === null || target === null || box.contains(target)) return;
-      if (isInOtherModal(target, box)) return;
-      void enter();
-    };
+// The open scopes, oldest first: the newest one holds focus.
+const scopes: HTMLElement[] = [];
+
+// A modal layer that is no scope of ours, opened over the newest one (a date
+// picker from a dialog): it puts and keeps focus in itself.
+function otherLayer(element: Element | null): HTMLElement | null {
+  const modal = element?.closest<HTMLElement>(MODAL) ?? null;
+  if (modal === null || scopes.some((box) => box === modal || box.contains(modal))) return null;
+  return modal;
+}
+
+// Focus goes to the first stop, or to the scope itself when it has none.
+// Without scrolling: the sheet positions itself, and a scroll fights its gestures.
+function enter(box: HTMLElement) {
+  if (!box.contains(document.activeElement)) {
+    (tabStops(box)[0] ?? box).focus({ preventScroll: true });
+  }
+}
+
+// Tab and Shift+Tab go round inside the layer that has focus, and never reach
+// the page behind. Escape is the back action's, which closes the top layer
+// (backLayer.ts), be that a scope or a drop-down inside it.
+function onKeyDown(event: KeyboardEvent) {
+  const box = scopes.at(-1);
+  if (box === undefined || event.key !== 'Tab' || event.altKey || event.ctrlKey) return;
+  const active = document.activeElement ?? document.body;
+  // With focus on nothing (a picker's field that let it go), the newest layer.
+  const holder =
+    active === document.body ? Array.from(document.querySelectorAll(MODAL)).at(-1) : active;
+  const layer = otherLayer(holder ?? null) ?? box;
+  event.preventDefault();
+  const next = nextStop(layer, active, event.shiftKey);
+  if (next !== null) next.focus();
+  else layer.focus({ preventScroll: true });
+}
+
+// A click or a script that puts focus behind the newest scope brings it back in.
+function onFocusIn(event: FocusEvent) {
+  const box = scopes.at(-1);
+  const target = event.target instanceof Element ? event.target : null;
+  if (box === undefined || target === null || box.contains(target)) return;
+  // Focus in a layer over ours stays there, also when that layer has just
+  // taken it back from where this event was headed.
+  if (otherLayer(target) !== null || otherLayer(document.activeElement) !== null) return;
+  enter(box);
+}
+
+function open(box: HTMLElement): () => void {
+  scopes.push(box);
+  if (scopes.length === 1) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
-    return () => {
-      clearInterval(timer);
+  }
+  enter(box);
+  return () => {
+    const at = scopes.indexOf(box);
+    if (at !== -1) scopes.splice(at, 1);
+    if (scopes.length === 0) {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
-      if (openedBy !== null && openedBy.isConnected) openedBy.focus();
-    };
-  }, [isActive, containerRef]);
+    }
+  };
+}
+
+// The ref of a modal layer's content (FocusScope). While it is mounted, focus
+// is in it: it enters as the content mounts (a dialog's a render after the
+// dialog, through the toolkit's portal; the sheet's once it is presented), Tab
+// goes round inside it, and on the way out focus goes back to the control
+// that had it.
+export function useFocusTrap(): RefCallback<View> {
+  // Read while the layer first draws: a field of it that takes focus on mount
+  // would otherwise pass for the control that opened it.
+  const [opener] = useState(() =>
+    typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  // The content's going is the ref's call with null: react-native-web 0.21's
+  // View merges the refs it is given and drops a cleanup that one hands back.
+  const close = useRef<(() => void) | null>(null);
+  return useCallback(
+    (view: View | null) => {
+      close.current?.();
+      close.current = null;
+      const box = view as unknown as HTMLElement | null;
+      if (box === null || typeof document === 'undefined') return;
+      const closeScope = open(box);
+      close.current = () => {
+        closeScope();
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      };
+    },
+    [opener],
+  );
 }

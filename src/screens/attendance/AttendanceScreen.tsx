@@ -4,16 +4,15 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Failure } from '../../api/failure';
 import { field, type JsonObject } from '../../api/json';
-import { brandColor } from '../../theme';
-import { grey500 } from '../../ui/colors';
 import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
-import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableList } from '../../ui/RefreshableList';
+import { palette } from '../../ui/palette';
 import { useBackLayer } from '../../ui/useBackLayer';
-import { useScreenState, useStateField } from '../useScreenState';
+import { ClockLine, DateLine } from '../ClockLines';
+import { LoadNotice } from '../LoadNotice';
+import { useScreenState } from '../useScreenState';
 import {
   _AttendanceScreenState,
   TEXT,
@@ -21,25 +20,6 @@ import {
   type AttendanceDeps,
 } from './AttendanceScreenState';
 import { recordSession, recordTitle, selfiePath } from './recordRow';
-
-const COLORS = {
-  page: '#F4F6F9',
-  cardOutline: '#EEEEEE',
-  avatar: '#E9E3F7',
-  successFill: '#E8F5E9',
-  successOutline: '#4CAF50',
-  successText: '#388E3C',
-  failureFill: '#FFEBEE',
-  failureOutline: '#F44336',
-  failureText: '#D32F2F',
-  checkIn: '#0F6E56',
-  checkOutOutline: '#E0E0E0',
-  checkOutText: 'rgba(0, 0, 0, 0.87)',
-  checkOutTileFill: '#FFF3E0',
-  checkOutTileIcon: '#FF9800',
-  noLocation: '#EF6C00',
-  rowDivider: '#F5F5F5',
-} as const;
 
 type ActionButtonProps = {
   label: string;
@@ -80,41 +60,24 @@ function _ActionButton({
   );
 }
 
-// The date and the clock subscribe to their own texts, so the one-second tick
-// redraws these two lines and nothing else.
-const DateLine = memo(function DateLine({ state }: { state: _AttendanceScreenState }) {
-  const text = useStateField(state, (s) => s._dateLabel);
-  return (
-    <Text style={styles.date} testID="attendance-date">
-      {text}
-    </Text>
-  );
-});
-
-const ClockLine = memo(function ClockLine({ state }: { state: _AttendanceScreenState }) {
-  const text = useStateField(state, (s) => s._timeLabel);
-  return (
-    <Text style={styles.clock} testID="attendance-clock">
-      {text}
-    </Text>
-  );
-});
-
 function Banner({ message, isSuccess }: { message: string; isSuccess: boolean }) {
   return (
     <View
       style={[
         styles.banner,
         isSuccess
-          ? { backgroundColor: COLORS.successFill, borderColor: COLORS.successOutline }
-          : { backgroundColor: COLORS.failureFill, borderColor: COLORS.failureOutline },
+          ? { backgroundColor: palette.successFill, borderColor: palette.success }
+          : { backgroundColor: palette.failureFill, borderColor: palette.failure },
       ]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID={isSuccess ? 'attendance-banner-success' : 'attendance-banner-failure'}
     >
       <Text
-        style={[styles.bannerText, { color: isSuccess ? COLORS.successText : COLORS.failureText }]}
+        style={[
+          styles.bannerText,
+          { color: isSuccess ? palette.successText : palette.failureText },
+        ]}
       >
         {message}
       </Text>
@@ -126,28 +89,6 @@ const LOCATION_OPTIONS_ID = 'attendance-location-options';
 
 // Shown in the picker while no location is chosen.
 const PLACEHOLDER = 'Pilih lokasi';
-
-// A failed load of one part of the screen, named where that part would be.
-function LoadNotice({
-  state,
-  what,
-  failure,
-}: {
-  state: _AttendanceScreenState;
-  what: string;
-  failure: Failure;
-}) {
-  return (
-    <View style={styles.notice}>
-      <FailureNotice
-        what={what}
-        failure={failure}
-        onRetry={() => void state.refresh()}
-        onRelogin={() => void state._loginUlang()}
-      />
-    </View>
-  );
-}
 
 function LocationPicker({
   locations,
@@ -190,7 +131,11 @@ function LocationPicker({
             {PLACEHOLDER}
           </Text>
         )}
-        <DecorativeIcon name={isOpen ? 'menu-up' : 'menu-down'} size={24} color={grey500} />
+        <DecorativeIcon
+          name={isOpen ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={palette.mutedIcon}
+        />
       </Pressable>
       {isOpen ? (
         <View
@@ -240,7 +185,7 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
     body = (
       <ActivityIndicator
         size="small"
-        color={brandColor}
+        color={palette.brand}
         accessibilityLabel="Memuat lokasi"
         testID="attendance-locations-loading"
       />
@@ -254,7 +199,12 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
           onSelect={(id) => state._selectLocation(id)}
         />
         {notice !== null ? (
-          <LoadNotice state={state} what={TEXT.locationsFailed} failure={notice} />
+          <LoadNotice
+            state={state}
+            what={TEXT.locationsFailed}
+            failure={notice}
+            style={styles.notice}
+          />
         ) : null}
       </>
     );
@@ -262,7 +212,12 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
     // Not the no-location text: nobody knows yet whether a location is assigned.
     body =
       notice !== null ? (
-        <LoadNotice state={state} what={TEXT.locationsFailed} failure={notice} />
+        <LoadNotice
+          state={state}
+          what={TEXT.locationsFailed}
+          failure={notice}
+          style={styles.notice}
+        />
       ) : (
         <NotLoaded text={TEXT.locationsNotLoaded} testID="attendance-locations-not-loaded" />
       );
@@ -272,7 +227,7 @@ function LocationCard({ state }: { state: _AttendanceScreenState }) {
   return (
     <View style={[styles.card, styles.locationCard]}>
       <View style={styles.cardHeading}>
-        <DecorativeIcon name="map-marker" size={18} color={brandColor} />
+        <DecorativeIcon name="map-marker" size={18} color={palette.brand} />
         <Text
           style={styles.smallHeading}
           accessibilityRole="header"
@@ -292,7 +247,7 @@ function _fallbackAvatar(isCheckIn: boolean) {
       style={[
         styles.thumb,
         styles.fallbackTile,
-        { backgroundColor: isCheckIn ? COLORS.successFill : COLORS.checkOutTileFill },
+        { backgroundColor: isCheckIn ? palette.checkIn.tileFill : palette.checkOut.tileFill },
       ]}
       accessible
       accessibilityRole="image"
@@ -302,7 +257,7 @@ function _fallbackAvatar(isCheckIn: boolean) {
       <DecorativeIcon
         name={isCheckIn ? 'login' : 'logout'}
         size={16}
-        color={isCheckIn ? COLORS.successOutline : COLORS.checkOutTileIcon}
+        color={isCheckIn ? palette.checkIn.tileIcon : palette.checkOut.tileIcon}
       />
     </View>
   );
@@ -381,7 +336,7 @@ function NoRecords({ state }: { state: _AttendanceScreenState }) {
     return (
       <ActivityIndicator
         style={styles.todaySpinner}
-        color={brandColor}
+        color={palette.brand}
         accessibilityLabel="Memuat absensi hari ini"
         testID="attendance-today-loading"
       />
@@ -390,7 +345,7 @@ function NoRecords({ state }: { state: _AttendanceScreenState }) {
   if (state._todayFailure !== null) {
     const notice = state.noticeFor('today');
     return notice !== null ? (
-      <LoadNotice state={state} what={TEXT.todayFailed} failure={notice} />
+      <LoadNotice state={state} what={TEXT.todayFailed} failure={notice} style={styles.notice} />
     ) : (
       <NotLoaded text={TEXT.todayNotLoaded} testID="attendance-today-not-loaded" />
     );
@@ -415,14 +370,14 @@ function Header({ state }: { state: _AttendanceScreenState }) {
     <View>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <DateLine state={state} />
-          <ClockLine state={state} />
+          <DateLine state={state} style={styles.date} testID="attendance-date" />
+          <ClockLine state={state} style={styles.clock} testID="attendance-clock" />
         </View>
         <ProfilePhoto
           url={state._avatarFailed ? null : state._avatarUrl}
           radius={24}
           iconSize={24}
-          background={COLORS.avatar}
+          background={palette.avatarFill}
           onError={avatarFailed}
           testID="attendance-avatar"
         />
@@ -432,7 +387,12 @@ function Header({ state }: { state: _AttendanceScreenState }) {
         <Banner message={state._message} isSuccess={state._messageIsSuccess} />
       ) : null}
       {profileNotice !== null ? (
-        <LoadNotice state={state} what={TEXT.profileFailed} failure={profileNotice} />
+        <LoadNotice
+          state={state}
+          what={TEXT.profileFailed}
+          failure={profileNotice}
+          style={styles.notice}
+        />
       ) : null}
 
       <LocationCard state={state} />
@@ -441,7 +401,7 @@ function Header({ state }: { state: _AttendanceScreenState }) {
         <_ActionButton
           label="Check In"
           icon="camera"
-          background={COLORS.checkIn}
+          background={palette.checkIn.buttonFill}
           foreground="white"
           action={submitting ? undefined : () => void state._checkIn()}
         />
@@ -449,15 +409,15 @@ function Header({ state }: { state: _AttendanceScreenState }) {
           label="Check Out"
           icon="logout"
           background="white"
-          foreground={COLORS.checkOutText}
-          borderColor={COLORS.checkOutOutline}
+          foreground={palette.checkOut.buttonText}
+          borderColor={palette.checkOut.buttonOutline}
           action={submitting ? undefined : () => void state._checkOut()}
         />
       </View>
       {submitting ? (
         <ActivityIndicator
           style={styles.submitSpinner}
-          color={brandColor}
+          color={palette.brand}
           accessibilityLabel={state.isVerifying ? TEXT.verifying : 'Mengirim absensi'}
           testID="attendance-submitting"
         />
@@ -480,7 +440,12 @@ function Header({ state }: { state: _AttendanceScreenState }) {
         Riwayat hari ini
       </Text>
       {state.records.length > 0 && state.noticeFor('today') !== null ? (
-        <LoadNotice state={state} what={TEXT.todayFailed} failure={state._todayFailure!} />
+        <LoadNotice
+          state={state}
+          what={TEXT.todayFailed}
+          failure={state._todayFailure!}
+          style={styles.notice}
+        />
       ) : null}
     </View>
   );
@@ -525,12 +490,12 @@ export function AttendanceScreen(deps: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
+  page: { flex: 1, backgroundColor: palette.attendancePageBackground },
   scroll: { flex: 1 },
   content: { padding: 16, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   headerText: { flex: 1 },
-  date: { fontSize: 12, color: grey500 },
+  date: { fontSize: 12, color: palette.mutedText },
   clock: { fontSize: 28, fontWeight: '600', fontVariant: ['tabular-nums'] },
   banner: { padding: 12, borderRadius: 12, borderWidth: 1, marginBottom: 16 },
   bannerText: { textAlign: 'center' },
@@ -538,25 +503,25 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: COLORS.cardOutline,
+    borderColor: palette.cardOutline,
     overflow: 'hidden',
   },
   locationCard: { padding: 16 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  smallHeading: { fontSize: 13, fontWeight: '600', color: grey500 },
+  smallHeading: { fontSize: 13, fontWeight: '600', color: palette.mutedText },
   locationBody: { marginTop: 10 },
   // Touch targets of at least 48 high, as a drop-down field and its entries are drawn.
   picker: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
   pickerText: { flex: 1, fontSize: 15 },
-  placeholder: { color: '#757575' },
+  placeholder: { color: palette.placeholderText },
   notice: { marginTop: 10 },
   todaySpinner: { paddingVertical: 24 },
-  options: { borderTopWidth: 1, borderTopColor: COLORS.rowDivider },
+  options: { borderTopWidth: 1, borderTopColor: palette.rowDivider },
   option: { paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
-  optionSelected: { fontWeight: '600', color: brandColor },
-  noLocation: { color: COLORS.noLocation },
-  notLoaded: { color: grey500 },
-  verifying: { marginTop: 8, textAlign: 'center', color: grey500 },
+  optionSelected: { fontWeight: '600', color: palette.brand },
+  noLocation: { color: palette.noLocation },
+  notLoaded: { color: palette.mutedText },
+  verifying: { marginTop: 8, textAlign: 'center', color: palette.mutedText },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   actionButton: {
     flex: 1,
@@ -570,22 +535,22 @@ const styles = StyleSheet.create({
   submitSpinner: { marginTop: 16, alignSelf: 'center' },
   historyHeading: { marginTop: 24, marginBottom: 10 },
   emptyCard: { paddingVertical: 24, alignItems: 'center' },
-  emptyText: { color: grey500, textAlign: 'center' },
+  emptyText: { color: palette.mutedText, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   // The rows together look like one card: outlined at the sides, rounded at the ends.
   rowCard: {
     backgroundColor: 'white',
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderColor: COLORS.cardOutline,
+    borderColor: palette.cardOutline,
   },
   rowFirst: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-  rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.rowDivider },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: palette.rowDivider },
   thumb: { width: 36, height: 36, borderRadius: 10 },
   fallbackTile: { alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, marginLeft: 12 },
   rowTitle: { fontWeight: '600' },
-  rowSession: { fontSize: 12, color: grey500 },
-  rowTime: { fontWeight: '600', color: brandColor },
+  rowSession: { fontSize: 12, color: palette.mutedText },
+  rowTime: { fontWeight: '600', color: palette.brand },
 });

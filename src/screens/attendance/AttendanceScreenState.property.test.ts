@@ -1,8 +1,11 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
 import { FakeClock } from '../../testing/fakeClock';
-import { _AttendanceScreenState, DAY_NAMES, type AttendanceDeps } from './AttendanceScreenState';
-import { MONTHS_LONG } from '../../format/period';
+import { localParts } from '../../testing/localParts';
+import { _AttendanceScreenState, type AttendanceDeps } from './AttendanceScreenState';
+import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 
 // The text rules read no collaborator but the clock.
 function stateAt(now: Date): _AttendanceScreenState {
@@ -14,23 +17,6 @@ const instants = fc.date({
   max: new Date('9998-12-31T00:00:00Z'),
   noInvalidDate: true,
 });
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-// Local fields through Intl, not through the Date getters the rules use.
-function localParts(date: Date): Record<string, string> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  return Object.fromEntries(parts.map((p) => [p.type, p.value]));
-}
 
 describe('the attendance texts', () => {
   const state = stateAt(new Date(2025, 7, 5, 8, 7, 9));
@@ -68,7 +54,7 @@ describe('the attendance texts', () => {
         const at = stateAt(date);
         expect(at._timeLabel).toBe(`${p.hour}:${p.minute}:${p.second}`);
         expect(at._dateLabel).toBe(
-          `${DAY_NAMES[WEEKDAYS.indexOf(p.weekday)]}, ${p.day} ${MONTHS_LONG[Number(p.month) - 1]} ${p.year}`,
+          `${DAY_NAMES[p.weekday]}, ${Number(p.day)} ${MONTHS_LONG[Number(p.month) - 1]} ${p.year}`,
         );
       }),
     );

@@ -10,11 +10,11 @@ import {
   textForm,
   type JsonObject,
 } from '../../api/json';
-import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
+import { originOf, profilePhotoUrl, storageUrl } from '../../api/photo';
 import { readJson } from '../../api/read';
 import { TimeLimitPassed, withinTimeLimit, type TimeLimitName } from '../../api/timeLimits';
 import { lostAnswerOutcome, mayHaveArrived, submit } from '../../api/write';
-import { clockText, pad2, parseIsoLocal } from '../../format/iso';
+import { pad2, parseIsoLocal } from '../../format/iso';
 import {
   CaptureFailed,
   type Camera,
@@ -22,18 +22,14 @@ import {
   type PermissionStatus,
 } from '../../platform/camera.types';
 import { PERMISSION_HELP } from '../../platform/permissionHelp';
-import { systemClock, type Clock } from '../../platform/clock';
 import {
   PositionFailed,
   type Position,
   type PositionFix,
   type PositionProblem,
 } from '../../platform/position.types';
-import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
+import { ClockScreenState, type ClockDeps } from '../ClockScreenState';
 import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
-import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
-
-export { DAY_NAMES };
 
 export const TEXT = {
   locationsFailed: 'Gagal memuat daftar lokasi',
@@ -86,11 +82,21 @@ export const LOCATION_REFUSED = `${TEXT.locationPermission}. ${PERMISSION_HELP.l
 // Which attempt an answer that never came belonged to, in the words each outcome uses.
 type Attempt = {
   name: 'Check-in' | 'Check-out';
+  // What the banner says when the attempt failed without the server's words.
+  failed: string;
   isOfKind: (record: JsonObject) => boolean;
 };
 
-const CHECK_IN: Attempt = { name: 'Check-in', isOfKind: (r) => field(r, 'type') === 'masuk' };
-const CHECK_OUT: Attempt = { name: 'Check-out', isOfKind: (r) => field(r, 'type') !== 'masuk' };
+const CHECK_IN: Attempt = {
+  name: 'Check-in',
+  failed: TEXT.checkInFailed,
+  isOfKind: (r) => field(r, 'type') === 'masuk',
+};
+const CHECK_OUT: Attempt = {
+  name: 'Check-out',
+  failed: TEXT.checkOutFailed,
+  isOfKind: (r) => field(r, 'type') !== 'masuk',
+};
 
 // The three ways an attempt whose answer never came can end, once today's
 // records have been read again.
@@ -125,12 +131,11 @@ export function positionTimeoutText(limitMs: number): string {
 // Every upload labels its file part this way: the server looks at the bytes.
 export const PHOTO_CONTENT_TYPE = 'application/octet-stream';
 
-export type AttendanceDeps = SessionDeps & {
+export type AttendanceDeps = ClockDeps & {
   http: HttpClient;
   apiBase: string;
   camera: Camera;
   position: Position;
-  clock?: Clock;
 };
 
 // One work location assigned to the account.
@@ -163,8 +168,7 @@ function locationList(body: unknown): _LocationOption[] {
   });
 }
 
-export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreenState> {
-  _now: Date;
+export class _AttendanceScreenState extends ClockScreenState<_AttendanceScreenState> {
   _submitting = false;
   _loadingLocations = true;
   _message: string | null = null;
@@ -186,14 +190,8 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   // find out whether it was recorded all the same; the buttons stay disabled.
   isVerifying = false;
 
-  private _clockTimer: unknown = null;
-  private readonly clock: Clock;
-  protected override readonly quietFields = ['_now'];
-
   constructor(private readonly deps: AttendanceDeps) {
     super(deps);
-    this.clock = deps.clock ?? systemClock;
-    this._now = this.clock.now();
   }
 
   override open(): void {
@@ -201,15 +199,7 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     void this._loadToday();
     void this._loadLocations();
     void this._loadProfile();
-    this._clockTimer = this.clock.setInterval(() => {
-      if (!this.isDisposed) this.set({ _now: this.clock.now() });
-    }, 1000);
-  }
-
-  override dispose(): void {
-    if (this._clockTimer !== null) this.clock.clearInterval(this._clockTimer);
-    this._clockTimer = null;
-    super.dispose();
+    super.open();
   }
 
   // One after another. A read of today's records that got no answer (no
@@ -233,62 +223,45 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   // Resolves to why today's records did not come, or null when they did;
   // never rejects.
   async _loadToday(): Promise<Failure | null> {
-    const read = await readToday(this.deps);
-    if (!read.ok) {
-      if (this.leftForLogin(read.failure)) return read.failure;
-      this.set({ _loadingToday: false, _todayFailure: read.failure });
-      return read.failure;
-    }
-    this.showToday(read.value);
-    return null;
-  }
-
-  private showToday(today: JsonObject | null, patch: Partial<_AttendanceScreenState> = {}): void {
-    this.set({
-      _today: today,
-      _avatarFailed: false,
-      _loadingToday: false,
-      _todayFailure: null,
-      ...patch,
+    const read = await this.load('today', () => readToday(this.deps), {
+      value: (today) => todayPatch(today),
+      failure: (failure) => ({ _loadingToday: false, _todayFailure: failure }),
     });
+    return read === null ? LEFT : read.ok ? null : read.failure;
   }
 
   // Never rejects. One location is the only choice, and replaces an earlier
   // one; with several the choice stays only while the list still holds it.
   async _loadLocations(): Promise<void> {
-    this.set({ _loadingLocations: true });
-    const read = await readJson(this.deps, '/attendance/locations', locationList);
-    if (!read.ok) {
-      if (this.leftForLogin(read.failure)) return;
-      this.set({ _loadingLocations: false, _locationsFailure: read.failure });
-      return;
-    }
-    const locations = read.value;
-    const kept = locations.some((location) => location.id === this._selectedLocationId);
-    let selected: string | null = kept ? this._selectedLocationId : null;
-    if (locations.length === 1) selected = locations[0].id;
-    this.set({
-      _locations: locations,
-      _selectedLocationId: selected,
-      _loadingLocations: false,
-      _locationsFailure: null,
+    await this.load('locations', () => readJson(this.deps, '/attendance/locations', locationList), {
+      start: { _loadingLocations: true },
+      value: (locations) => {
+        const kept = locations.some((location) => location.id === this._selectedLocationId);
+        let selected: string | null = kept ? this._selectedLocationId : null;
+        if (locations.length === 1) selected = locations[0].id;
+        return { _locations: locations, _selectedLocationId: selected, _locationsFailure: null };
+      },
+      failure: (failure) => ({ _locationsFailure: failure }),
+      end: { _loadingLocations: false },
     });
   }
 
   // Silent but for an ended session: the previous photo stays on any failure,
   // and so it does when the summary has no photo.
   async _loadProfile(): Promise<void> {
-    const read = await readJson(this.deps, '/me', (body) =>
-      profilePhotoUrl(field(body, 'photo_url'), this.origin),
-    );
-    if (!read.ok) {
-      if (!this.leftForLogin(read.failure)) this.set({ _profileFailure: read.failure });
-      return;
-    }
-    this.set(
-      read.value !== null
-        ? { _profilePhotoUrl: read.value, _profileFailure: null }
-        : { _profileFailure: null },
+    await this.load(
+      'profile',
+      () =>
+        readJson(this.deps, '/me', (body) =>
+          profilePhotoUrl(field(body, 'photo_url'), this.origin),
+        ),
+      {
+        value: (photo) =>
+          photo !== null
+            ? { _profilePhotoUrl: photo, _profileFailure: null }
+            : { _profileFailure: null },
+        failure: (failure) => ({ _profileFailure: failure }),
+      },
     );
   }
 
@@ -331,19 +304,6 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     return pad2(value);
   }
 
-  get _timeLabel(): string {
-    return clockText({
-      hour: this._now.getHours(),
-      minute: this._now.getMinutes(),
-      second: this._now.getSeconds(),
-    });
-  }
-
-  get _dateLabel(): string {
-    const now = this._now;
-    return `${DAY_NAMES[now.getDay()]}, ${now.getDate()} ${MONTHS_LONG[now.getMonth()]} ${now.getFullYear()}`;
-  }
-
   // HH:MM in local time; a text that is no date still shows the HH:MM of a
   // "YYYY-MM-DD HH:MM:SS" layout when it is long enough to have one.
   _formatTime(value: unknown): string {
@@ -355,7 +315,7 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   }
 
   _photoUrl(path: string): string {
-    return selfieUrl(path, this.origin + '/storage/');
+    return storageUrl(path, this.deps.apiBase);
   }
 
   get _avatarUrl(): string | null {
@@ -448,7 +408,13 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     this.set({ _submitting: true, _message: null, _messageIsSuccess: false });
   }
 
-  async _checkIn(): Promise<void> {
+  // A missing location stops an attempt before it starts. Otherwise the
+  // banner clears, the screen is busy, and `run` goes on with today's records
+  // as they stood; only the permission requests can throw out of it.
+  private async attempt(
+    attempt: Attempt,
+    run: (before: JsonObject[] | null) => Promise<void>,
+  ): Promise<void> {
     const noLocation = this.whyNoLocation();
     if (noLocation !== null) {
       this.fail(noLocation);
@@ -457,6 +423,18 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     const before = this.recordsBefore();
     this.begin();
     try {
+      await run(before);
+    } catch {
+      this.set({
+        _submitting: false,
+        _message: `${attempt.failed}: ${TEXT.permissionFailed}`,
+        _messageIsSuccess: false,
+      });
+    }
+  }
+
+  _checkIn(): Promise<void> {
+    return this.attempt(CHECK_IN, async (before) => {
       let early: Promise<PositionRead | null> | null = null;
       // A read that failed while the camera was still open is tried once more
       // after the photo, so that a selfie is not lost to a fix that came late
@@ -490,25 +468,11 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
           body: form,
         };
       });
-    } catch {
-      // Only the permission requests can get here.
-      this.set({
-        _submitting: false,
-        _message: `${TEXT.checkInFailed}: ${TEXT.permissionFailed}`,
-        _messageIsSuccess: false,
-      });
-    }
+    });
   }
 
-  async _checkOut(): Promise<void> {
-    const noLocation = this.whyNoLocation();
-    if (noLocation !== null) {
-      this.fail(noLocation);
-      return;
-    }
-    const before = this.recordsBefore();
-    this.begin();
-    try {
+  _checkOut(): Promise<void> {
+    return this.attempt(CHECK_OUT, async (before) => {
       const fix = await this._getLocation();
       if (fix === null) return this.set({ _submitting: false });
       await this.send(CHECK_OUT, before, 'submit', (sending) => ({
@@ -524,13 +488,7 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
           is_mocked: fix.isMocked,
         }),
       }));
-    } catch {
-      this.set({
-        _submitting: false,
-        _message: `${TEXT.checkOutFailed}: ${TEXT.permissionFailed}`,
-        _messageIsSuccess: false,
-      });
-    }
+    });
   }
 
   // The body decides, whatever the status: only the JSON value true is a
@@ -553,12 +511,11 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
     }
     const judged = await submit(this.deps, (token) => build({ token, locationId }), limit);
     if (!judged.ok) {
-      if (this.leftForLogin(judged.failure)) return;
+      if (this.openLoginIfNoToken(judged.failure)) return;
       if (mayHaveArrived(judged.failure)) return this.findOut(attempt, before);
-      const what = attempt === CHECK_IN ? TEXT.checkInFailed : TEXT.checkOutFailed;
       this.set({
         _submitting: false,
-        _message: failureText(what, judged.failure),
+        _message: failureText(attempt.failed, judged.failure),
         _messageIsSuccess: false,
       });
       return;
@@ -577,33 +534,46 @@ export class _AttendanceScreenState extends SessionScreenState<_AttendanceScreen
   // known.
   private async findOut(attempt: Attempt, before: JsonObject[] | null): Promise<void> {
     this.set({ isVerifying: true });
-    const read = await readToday(this.deps);
+    // The records read here are the newest answer there is, and are shown as one.
+    const read = await this.load('today', () => readToday(this.deps), {
+      value: (today) => todayPatch(today),
+      failure: () => ({}),
+    });
+    if (read === null) return;
+    let message: string;
+    let isRecorded = false;
     if (!read.ok) {
-      if (this.leftForLogin(read.failure)) return;
-      this.set({
-        _submitting: false,
-        isVerifying: false,
-        _message: lostAnswerText.unknown(attempt.name),
-        _messageIsSuccess: false,
-      });
-      return;
-    }
-    const after = todayRecords(read.value).filter(attempt.isOfKind);
-    const outcome = lostAnswerOutcome(before, after, recordKey);
-    this.showToday(read.value, {
-      _submitting: false,
-      isVerifying: false,
-      _message:
+      message = lostAnswerText.unknown(attempt.name);
+    } else {
+      const after = todayRecords(read.value).filter(attempt.isOfKind);
+      const outcome = lostAnswerOutcome(before, after, recordKey);
+      isRecorded = outcome.found === 'recorded';
+      message =
         outcome.found === 'recorded'
           ? lostAnswerText.recorded(
               attempt.name,
               this._formatTime(field(outcome.entry, 'created_at')),
             )
-          : lostAnswerText[outcome.found](attempt.name),
-      _messageIsSuccess: outcome.found === 'recorded',
+          : lostAnswerText[outcome.found](attempt.name);
+    }
+    this.set({
+      _submitting: false,
+      isVerifying: false,
+      _message: message,
+      _messageIsSuccess: isRecorded,
     });
   }
 }
+
+// What an answer of today's records writes: the records, and the avatar may
+// be another picture now.
+function todayPatch(today: JsonObject | null): Partial<_AttendanceScreenState> {
+  return { _today: today, _avatarFailed: false, _loadingToday: false, _todayFailure: null };
+}
+
+// What _loadToday reports once the screen has gone (closed, or left for the
+// login screen): the refresh that asked has nothing more to load.
+const LEFT: Failure = { kind: 'session', hasToken: false };
 
 // A 401 is the server's answer: the session ended, but the server is there.
 function isAnsweredSession(failure: Failure): boolean {

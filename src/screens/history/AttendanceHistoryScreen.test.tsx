@@ -8,7 +8,6 @@ import { renderWithProviders } from '../../testing/renderWithProviders';
 import { fakeSession } from '../../testing/session';
 import '../../ui/dates';
 import { AttendanceHistoryScreen } from './AttendanceHistoryScreen';
-import { typedMonth } from './MonthPickerDialog';
 
 const body = (value: unknown): HttpResponse => ({
   status: 200,
@@ -185,21 +184,5 @@ describe('AttendanceHistoryScreen', () => {
     expect(requests).toHaveLength(1);
     expect(screen.queryByTestId('month-picker-input')).toBeNull();
     expect(screen.getByTestId('history-month')).toHaveTextContent('2026-07');
-  });
-});
-
-describe('typedMonth', () => {
-  it.each([
-    ['03/2025', new Date(2025, 2, 1)],
-    ['032025', new Date(2025, 2, 1)],
-    [' 12/2024 ', new Date(2024, 11, 1)],
-    ['13/2026', null],
-    ['00/2026', null],
-    ['3/2025', null],
-    ['03/202', null],
-    ['03/05/2025', null],
-    ['', null],
-  ])('%p → %p', (text, date) => {
-    expect(typedMonth(text)).toEqual(date);
   });
 });

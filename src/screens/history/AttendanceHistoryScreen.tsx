@@ -10,11 +10,10 @@ import {
 } from 'react-native';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
-import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
-import { green500, grey500, orange500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
+import { palette } from '../../ui/palette';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { TextWidths } from '../../ui/TextWidths';
 import { MONTH_BOX_SLOP } from '../../ui/touch';
@@ -43,9 +42,6 @@ type Props = AttendanceHistoryDeps & { onBack: () => void };
 // a new month replaces the whole list, so the position is a stable key.
 const indexKey = (_: unknown, index: number) => String(index);
 
-const lightGreen = '#C8E6C9';
-const lightOrange = '#FFE0B2';
-const darkGreen = '#388E3C';
 const CARD_PADDING = 16;
 
 // A card changes only with its record and its layout: the list redraws none
@@ -75,13 +71,10 @@ const RecordCard = memo(function RecordCard({
   const announcement = [title, subtitle, time, status !== '' ? 'status ' + status : '']
     .filter((part) => part !== '')
     .join(', ');
+  const badgeColors = isCheckIn ? palette.historyBadge.checkIn : palette.historyBadge.checkOut;
   const badge = (
-    <View style={[styles.badge, { backgroundColor: isCheckIn ? lightGreen : lightOrange }]}>
-      <DecorativeIcon
-        name={isCheckIn ? 'login' : 'logout'}
-        size={22}
-        color={isCheckIn ? green500 : orange500}
-      />
+    <View style={[styles.badge, { backgroundColor: badgeColors.fill }]}>
+      <DecorativeIcon name={isCheckIn ? 'login' : 'logout'} size={22} color={badgeColors.icon} />
     </View>
   );
   const titleText = (
@@ -231,7 +224,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
       spinnerTestID="history-loading"
       empty={
         <>
-          <DecorativeIcon name="inbox" size={64} color={grey500} />
+          <DecorativeIcon name="inbox" size={64} color={palette.mutedIcon} />
           <Text style={styles.emptyText}>Tidak ada data absensi</Text>
         </>
       }
@@ -286,7 +279,7 @@ export function AttendanceHistoryScreen({ onBack, ...deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   monthBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,14 +290,14 @@ const styles = StyleSheet.create({
   monthLabel: { fontWeight: 'bold', fontSize: 15 },
   monthBox: {
     borderWidth: 1,
-    borderColor: brandColor,
+    borderColor: palette.brand,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  monthText: { color: brandColor, fontSize: 15 },
+  monthText: { color: palette.brand, fontSize: 15 },
   body: { flex: 1 },
-  emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
+  emptyText: { color: palette.mutedText, marginTop: 8, fontSize: 15 },
   list: { flex: 1 },
   listContent: { padding: LIST_PADDING },
   card: {
@@ -326,7 +319,11 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0, marginLeft: CARD_BOX.textsGap },
   title: { fontWeight: '600', ...CARD_LINE.title },
-  subtitle: { color: '#616161', marginTop: CARD_BOX.subtitleGap, ...CARD_LINE.subtitle },
+  subtitle: {
+    color: palette.secondaryText,
+    marginTop: CARD_BOX.subtitleGap,
+    ...CARD_LINE.subtitle,
+  },
   trailing: {
     alignItems: 'flex-end',
     justifyContent: 'center',
@@ -339,15 +336,15 @@ const styles = StyleSheet.create({
   stackedSubtitleText: { marginTop: 0 },
   stackedTrailing: { marginTop: CARD_BOX.stackedGap, justifyContent: 'space-between', gap: 8 },
   stackedChip: { marginTop: 0, flexShrink: 1 },
-  time: { fontWeight: 'bold', color: brandColor, ...CARD_LINE.time },
+  time: { fontWeight: 'bold', color: palette.brand, ...CARD_LINE.time },
   statusChip: {
     marginTop: CARD_BOX.chipGap,
-    backgroundColor: lightGreen,
+    backgroundColor: palette.chip.finalBackground,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: CARD_BOX.chipPaddingVertical,
     minHeight: CARD_BOX.chipMinHeight,
     maxWidth: '100%',
   },
-  statusText: { color: darkGreen, ...CARD_LINE.status },
+  statusText: { color: palette.chip.finalText, ...CARD_LINE.status },
 });

@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import type { Failure } from '../../api/failure';
 import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';

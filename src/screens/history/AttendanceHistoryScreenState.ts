@@ -1,9 +1,10 @@
 import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
+import { calendarDay, monthText } from '../../format/calendar';
 import { systemClock, type Clock } from '../../platform/clock';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
-import { _formatDate, _formatTime, monthText } from './historyFormat';
+import { _formatDate, _formatTime } from './historyFormat';
 import { monthSummary, type MonthSummary } from './monthSummary';
 
 export type AttendanceHistoryDeps = SessionDeps & {
@@ -28,37 +29,33 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
   _summary: MonthSummary | null = null;
 
   private readonly clock: Pick<Clock, 'now'>;
-  // Only the latest load may write its answer: a slow answer for a month the
-  // employee has already left must not replace the month now shown.
-  private latestLoad = 0;
 
   constructor(private readonly deps: AttendanceHistoryDeps) {
     super(deps);
     this.clock = deps.clock ?? systemClock;
-    this._selectedMonth = monthText(this.clock.now());
+    this._selectedMonth = monthText(calendarDay(this.clock.now()));
   }
 
   override open(): void {
     void this._loadHistory();
   }
 
+  // Only the newest load writes: a slow answer for a month the employee has
+  // already left must not replace the month now shown.
   async _loadHistory(): Promise<void> {
-    const load = ++this.latestLoad;
-    this.set({ _loading: true, _failure: null });
-    const read = await readDataList(
-      this.deps,
-      '/attendance/history' + '?bulan=' + this._selectedMonth,
-    );
-    if (load !== this.latestLoad) return;
-    if (!read.ok && this.leftForLogin(read.failure)) return;
-    this.set(
-      read.ok
-        ? {
-            _records: read.value,
-            _summary: summaryOf(read.value, this._selectedMonth, this.clock.now()),
-            _loading: false,
-          }
-        : { _loading: false, _failure: read.failure },
+    const month = this._selectedMonth;
+    await this.load(
+      'history',
+      () => readDataList(this.deps, '/attendance/history?bulan=' + month),
+      {
+        start: { _loading: true, _failure: null },
+        value: (records) => ({
+          _records: records,
+          _summary: summaryOf(records, month, this.clock.now()),
+        }),
+        failure: (failure) => ({ _failure: failure }),
+        end: { _loading: false },
+      },
     );
   }
 
@@ -67,7 +64,7 @@ export class _AttendanceHistoryScreenState extends SessionScreenState<_Attendanc
   // month's rows go at once: they must never stand under this month's label.
   _pickMonth(date: Date | undefined): void {
     if (date === undefined || Number.isNaN(date.getTime())) return;
-    const month = monthText(date);
+    const month = monthText(calendarDay(date));
     this.set(
       month === this._selectedMonth
         ? { _selectedMonth: month }

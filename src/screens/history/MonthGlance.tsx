@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColor } from '../../theme';
 import { adjustableRowProps } from '../../ui/adjustableRow';
+import { palette } from '../../ui/palette';
 import type { MonthSummary, StripDay } from './monthSummary';
 
 type Props = {
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
     borderTopWidth: 1,
-    borderTopColor: '#EEEEEE',
+    borderTopColor: palette.divider,
   },
-  line: { fontSize: 14, color: '#424242', fontWeight: '600' },
+  line: { fontSize: 14, color: palette.bodyText, fontWeight: '600' },
   strip: { marginTop: 4, borderRadius: 4 },
   row: { flexDirection: 'row' },
   heading: {
@@ -123,25 +123,30 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 10,
     lineHeight: 12,
-    color: '#616161',
+    color: palette.secondaryText,
   },
   // The slots touch one another, so every tap on a week lands on a day.
   slot: { flex: 1, minWidth: 0, minHeight: 14, paddingHorizontal: 1, paddingVertical: 1 },
   cell: { flexGrow: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   number: { fontSize: 10, lineHeight: 12, fontVariant: ['tabular-nums'] },
-  cursor: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#212121', outlineOffset: 1 },
+  cursor: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: palette.focusRing,
+    outlineOffset: 1,
+  },
 });
 
 // The outline of an open day is drawn inside its cell, so all three kinds have
 // the same size and the number the same room.
 const cellStyles = StyleSheet.create({
-  present: { backgroundColor: brandColor },
-  open: { backgroundColor: 'white', boxShadow: 'inset 0px 0px 0px 1px #757575' },
-  ahead: { backgroundColor: '#EEEEEE' },
+  present: { backgroundColor: palette.brand },
+  open: { backgroundColor: 'white', boxShadow: `inset 0px 0px 0px 1px ${palette.openDayOutline}` },
+  ahead: { backgroundColor: palette.aheadDayFill },
 });
 
 const numberStyles = StyleSheet.create({
   present: { color: 'white', fontWeight: 'bold' },
-  open: { color: '#212121' },
-  ahead: { color: '#616161' },
+  open: { color: palette.strongText },
+  ahead: { color: palette.secondaryText },
 });

@@ -3,12 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import {
+  calendarDay,
+  firstDayOf,
+  monthDigits,
+  readMonthDigits,
+  startOfDay,
+} from '../../format/calendar';
+import { monthName } from '../../format/period';
 import { brandColor } from '../../theme';
-import { monthName, PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { PICKER_LOCALE } from '../../ui/dates';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { DIALOG_BUTTON_SLOP, ICON_BUTTON_SLOP } from '../../ui/touch';
 import { useBackLayer } from '../../ui/useBackLayer';
-import { useNoHiddenStops } from '../../ui/hiddenStops';
 
 export const CALENDAR_BUTTON_LABEL = 'Buka kalender';
 export const MONTH_FIELD_LABEL = 'Bulan (BB/TTTT)';
@@ -33,22 +40,7 @@ export function MonthPickerDialog({ visible, today, firstDay, onClose }: Props) 
   );
 }
 
-const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
-
-// "07/2026" for any day of July 2026.
-export function monthDigits(date: Date): string {
-  return `${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
-}
-
-// The typed month as the first day of it; null unless the text is BB/TTTT (the
-// slash may be left out) with a month from 01 to 12.
-export function typedMonth(text: string): Date | null {
-  const match = /^(\d{2})\/?(\d{4})$/.exec(text.trim());
-  if (match === null) return null;
-  const month = Number(match[1]);
-  if (month < 1 || month > 12) return null;
-  return new Date(Number(match[2]), month - 1, 1);
-}
+const firstOfMonth = (date: Date) => firstDayOf(calendarDay(date));
 
 // Digits as they are typed, with the slash put in after the month.
 export function maskMonth(text: string): string {
@@ -56,11 +48,12 @@ export function maskMonth(text: string): string {
   return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
 }
 
+// month: the first day of the month typed, once it is one the picker offers.
 type Check = { month: Date | null; message: string | null };
 
 export function checkMonth(text: string, first: Date, last: Date): Check {
-  const month = typedMonth(text);
-  if (month === null) {
+  const typed = readMonthDigits(text);
+  if (typed === null) {
     // A text still being typed is not yet wrong.
     const isComplete = text.replace(/\D/g, '').length >= 6;
     return {
@@ -68,22 +61,22 @@ export function checkMonth(text: string, first: Date, last: Date): Check {
       message: isComplete ? 'Tulis bulan sebagai BB/TTTT, misalnya 07/2026' : null,
     };
   }
+  const month = firstDayOf(typed);
   if (month < firstOfMonth(first) || month > firstOfMonth(last)) {
     return {
       month: null,
-      message: `Pilih bulan dari ${monthName(first)} sampai ${monthName(last)}`,
+      message: `Pilih bulan dari ${monthName(calendarDay(first))} sampai ${monthName(calendarDay(last))}`,
     };
   }
   return { month, message: null };
 }
 
 function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
-  const [text, setText] = useState(() => monthDigits(today));
+  const [text, setText] = useState(() => monthDigits(calendarDay(today)));
   const [isCalendarOpen, setCalendarOpen] = useState(false);
   const { month, message } = checkMonth(text, firstDay, today);
   const validRange = { startDate: startOfDay(firstDay), endDate: startOfDay(today) };
   useBackLayer(isCalendarOpen, () => setCalendarOpen(false));
-  useNoHiddenStops(isCalendarOpen);
 
   return (
     <ModalDialog
@@ -133,7 +126,7 @@ function PickerBody({ today, firstDay, onClose }: Omit<Props, 'visible'>) {
             onDismiss={() => setCalendarOpen(false)}
             onConfirm={({ date }) => {
               setCalendarOpen(false);
-              if (date !== undefined) setText(monthDigits(date));
+              if (date !== undefined) setText(monthDigits(calendarDay(date)));
             }}
             locale={PICKER_LOCALE}
             validRange={validRange}

@@ -1,23 +1,11 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
-import { _formatDate, _formatTime, monthText } from './historyFormat';
+import { localParts } from '../../testing/localParts';
+import { _formatDate, _formatTime } from './historyFormat';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-// The local calendar date and wall time of an instant, through Intl rather
-// than the Date getters the rule itself uses.
-function localParts(date: Date): Record<string, string> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  return Object.fromEntries(parts.map((p) => [p.type, p.value]));
-}
 
 const instants = fc.date({
   min: new Date('1971-01-01T00:00:00Z'),
@@ -62,15 +50,6 @@ describe('the history card texts', () => {
         fc.pre(typeof value !== 'string');
         expect(_formatDate(value)).toBe('');
         expect(_formatTime(value)).toBe('');
-      }),
-    );
-  });
-
-  it('monthText is the local year and month of any moment', () => {
-    fc.assert(
-      fc.property(instants, (date) => {
-        const p = localParts(date);
-        expect(monthText(date)).toBe(`${p.year}-${p.month}`);
       }),
     );
   });

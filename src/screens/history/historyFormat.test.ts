@@ -1,4 +1,6 @@
-import { _formatDate, _formatTime, monthText } from './historyFormat';
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
+import { _formatDate, _formatTime } from './historyFormat';
 
 const zone = process.env.TZ;
 
@@ -45,16 +47,5 @@ describe('_formatDate and _formatTime', () => {
   ])('in New York %p → %p, %p', (value, date, time) => {
     expect(_formatDate(value)).toBe(date);
     expect(_formatTime(value)).toBe(time);
-  });
-});
-
-describe('monthText', () => {
-  it.each([
-    [new Date(2026, 6, 15), '2026-07'],
-    [new Date(2026, 11, 31, 23, 59, 59), '2026-12'],
-    [new Date(2027, 0, 1, 0, 0, 0), '2027-01'],
-    [new Date(999, 2, 1), '0999-03'],
-  ])('%p → %s', (date, text) => {
-    expect(monthText(date)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
 import { _formatDate } from './historyFormat';

@@ -1,7 +1,15 @@
 import { field, isJsonObject } from '../../api/json';
-import { instantOf, parseIsoLocal, readIsoFields, type LocalDateTime } from '../../format/iso';
+import {
+  calendarDay,
+  monthText,
+  readMonthText,
+  weekday,
+  type CalendarDay,
+  type CalendarMonth,
+} from '../../format/calendar';
+import { daysInMonth, instantOf, parseIsoLocal, readIsoFields } from '../../format/iso';
 import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
-import { monthText, statusChipText } from './historyFormat';
+import { statusChipText } from './historyFormat';
 
 // The month at a glance, counted from the records as they came: the days with
 // a check-in, how often each status text occurs among the check-ins, and one
@@ -41,10 +49,7 @@ export type MonthSummary = {
   startDay: number;
 };
 
-const MONTH = /^(\d{4})-(\d\d)$/;
-
-const dateKey = (date: Pick<LocalDateTime, 'year' | 'month' | 'day'>) =>
-  date.year * 10000 + date.month * 100 + date.day;
+const dateKey = (date: CalendarDay) => date.year * 10000 + date.month * 100 + date.day;
 
 // The local calendar dates of records, at the device zone's midnight. A month
 // holds thousands of instants but some thirty local days: each day's bounds
@@ -74,29 +79,22 @@ class LocalDays {
   }
 
   private add(at: number) {
-    const date = new Date(at);
-    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    const local = calendarDay(new Date(at));
     const start = new Date(at);
     start.setHours(0, 0, 0, 0);
     const end = new Date(at);
-    end.setFullYear(year, month, day + 1);
+    end.setFullYear(local.year, local.month - 1, local.day + 1);
     end.setHours(0, 0, 0, 0);
-    const bounds = {
-      start: start.getTime(),
-      end: end.getTime(),
-      key: dateKey({ year, month: month + 1, day }),
-    };
+    const bounds = { start: start.getTime(), end: end.getTime(), key: dateKey(local) };
     this.days.push(bounds);
     return bounds;
   }
 }
 
-// "yyyy-MM" as the year and month part of a date key; NaN for a text that is
-// no month, which no key equals.
-function monthKey(month: string): number {
-  const m = MONTH.exec(month);
-  return m === null ? NaN : Number(m[1]) * 100 + Number(m[2]);
-}
+// A month as the year and month part of a date key; NaN for no month, which
+// no key equals.
+const monthKey = (month: CalendarMonth | null) =>
+  month === null ? NaN : month.year * 100 + month.month;
 
 // The server's status words ("Hadir" among them) name check-ins, so the line
 // counts days in words of its own and puts the check-in counts under their
@@ -120,15 +118,13 @@ export function summaryAnnouncement(checkInDays: number, statuses: readonly Stat
   return statuses.length === 0 ? days : `${days}. ${countsText(statuses)}`;
 }
 
-// Monday is the first column: 0 for Monday to 6 for Sunday. The weekday of a
-// calendar date is the same in every zone, so it is asked of UTC.
-const weekColumn = (year: number, month: number, day: number) =>
-  (new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7;
+// Monday is the first column: 0 for Monday to 6 for Sunday.
+const weekColumn = (day: CalendarDay) => (weekday(day) + 6) % 7;
 
-function weeksOf(days: readonly StripDay[], year: number, month: number): StripWeek[] {
+function weeksOf(days: readonly StripDay[], month: CalendarMonth): StripWeek[] {
   if (days.length === 0) return [];
   const cells: (StripDay | null)[] = [
-    ...Array.from({ length: weekColumn(year, month, 1) }, () => null),
+    ...Array.from({ length: weekColumn({ ...month, day: 1 }) }, () => null),
     ...days,
   ];
   while (cells.length % 7 !== 0) cells.push(null);
@@ -148,7 +144,8 @@ export function monthSummary(
   const firstCardOf = new Map<number, number>();
   const statusesOf = new Map<number, string[]>();
   const localDays = new LocalDays();
-  const shownMonth = monthKey(month);
+  const shown = readMonthText(month);
+  const shownMonth = monthKey(shown);
   let card = 0;
   for (const record of records) {
     if (!isJsonObject(record)) continue;
@@ -172,30 +169,18 @@ export function monthSummary(
   const statuses = [...statusCounts].map(([status, count]) => ({ status, count }));
   const line = summaryLine(checkInDays.size, statuses);
   const announcement = summaryAnnouncement(checkInDays.size, statuses);
-  const days = stripDays(month, today);
-  const shown = MONTH.exec(month);
-  const weeks = shown === null ? [] : weeksOf(days, Number(shown[1]), Number(shown[2]));
-  const startDay = month === monthText(today) ? today.getDate() : 1;
+  const days = shown === null ? [] : stripDays(shown, today);
+  const weeks = shown === null ? [] : weeksOf(days, shown);
+  const startDay = month === monthText(calendarDay(today)) ? today.getDate() : 1;
   return { checkInDays: checkInDays.size, statuses, line, announcement, days, weeks, startDay };
 
-  function stripDays(shown: string, now: Date): StripDay[] {
-    const m = MONTH.exec(shown);
-    if (m === null) return [];
-    const year = Number(m[1]);
-    const monthNumber = Number(m[2]);
-    if (monthNumber < 1 || monthNumber > 12) return [];
-    const length = new Date(year, monthNumber, 0).getDate();
-    const todayKey = dateKey({
-      year: now.getFullYear(),
-      month: now.getMonth() + 1,
-      day: now.getDate(),
-    });
-    return Array.from({ length }, (_, i) => {
+  function stripDays(shown: CalendarMonth, now: Date): StripDay[] {
+    const todayKey = dateKey(calendarDay(now));
+    return Array.from({ length: daysInMonth(shown.year, shown.month) }, (_, i) => {
       const day = i + 1;
-      const key = dateKey({ year, month: monthNumber, day });
+      const key = dateKey({ ...shown, day });
       const kind: DayKind = checkInDays.has(key) ? 'present' : key > todayKey ? 'ahead' : 'open';
-      const weekday = DAY_NAMES[new Date(year, monthNumber - 1, day).getDay()];
-      const name = `${weekday} ${day} ${MONTHS_LONG[monthNumber - 1]}`;
+      const name = `${DAY_NAMES[weekday({ ...shown, day })]} ${day} ${MONTHS_LONG[shown.month - 1]}`;
       const statuses = statusesOf.get(key) ?? [];
       const what =
         kind === 'present'

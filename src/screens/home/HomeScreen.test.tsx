@@ -1,34 +1,12 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpClient, HttpResponse } from '../../api/http';
 import { FakeClock } from '../../testing/fakeClock';
+import { markDrawing } from '../../testing/redrawn';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { HomeScreen, type HomeNavigation } from './HomeScreen';
-
-const appBarRenders = { count: 0 };
-jest.mock('../../ui/AppBar', () => {
-  const actual = jest.requireActual('../../ui/AppBar');
-  return {
-    AppBar: (props: object) => {
-      appBarRenders.count++;
-      return actual.AppBar(props);
-    },
-  };
-});
-
-// The scrolling frame holds the whole body: were it redrawn, every part of the
-// body would be looked at again.
-const frameRenders = { count: 0 };
-jest.mock('../../ui/RefreshableScrollView', () => {
-  const actual = jest.requireActual('../../ui/RefreshableScrollView');
-  return {
-    ...actual,
-    RefreshableScrollView: (props: object) => {
-      frameRenders.count++;
-      return actual.RefreshableScrollView(props);
-    },
-  };
-});
 
 const body = (value: unknown): HttpResponse => ({
   status: 200,
@@ -152,7 +130,6 @@ describe('HomeScreen', () => {
       '/me': body({ name: 'Rina', jabatan: 'Staf' }),
       '/attendance/today': body({ data: [{ type: 'masuk', created_at: '2025-08-05 07:50:00' }] }),
     });
-    const afterMount = frameRenders.count;
     await settle();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Rina');
     expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:50:00');
@@ -165,12 +142,14 @@ describe('HomeScreen', () => {
         { type: 'keluar', created_at: '2025-08-05 17:02:03' },
       ],
     });
+    const redrawn = markDrawing();
     fireEvent.press(screen.getByRole('button', { name: 'Clock In' }));
     await settle();
     expect(navigation.openAttendance).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home-check-out')).toHaveTextContent('17:02:03');
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Rina');
-    expect(frameRenders.count).toBe(afterMount);
+    // The new time alone: the name, the bar, the menu and the frame stay as drawn.
+    expect(redrawn()).toEqual(['home-check-out']);
   });
 
   it('redraws only the clock on a tick', async () => {
@@ -179,10 +158,10 @@ describe('HomeScreen', () => {
       '/attendance/today': body({ data: [] }),
     });
     await settle();
-    const before = appBarRenders.count;
     expect(screen.getByTestId('home-clock')).toHaveTextContent('08:07:09');
+    const redrawn = markDrawing();
     act(() => clock.advanceSeconds(3));
     expect(screen.getByTestId('home-clock')).toHaveTextContent('08:07:12');
-    expect(appBarRenders.count).toBe(before);
+    expect(redrawn()).toEqual(['home-clock']);
   });
 });

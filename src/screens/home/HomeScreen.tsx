@@ -9,13 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { blue500, green500, grey500, orange500, teal500 } from '../../ui/colors';
+import { palette } from '../../ui/palette';
 import { AppBar } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { FailureNotice } from '../../ui/FailureView';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
-import { brandColor } from '../../theme';
+import { ClockLine, DateLine } from '../ClockLines';
+import { LoadNotice } from '../LoadNotice';
 import { useOwnedScreenState, useStateField } from '../useScreenState';
 import { _HomeScreenState, TEXT, type HomeDeps } from './HomeScreenState';
 import { ACTION_BUTTON_SLOP } from '../../ui/touch';
@@ -51,7 +51,7 @@ const TimeText = memo(function TimeText({
     return (
       <ActivityIndicator
         style={styles.timeSpinner}
-        color={brandColor}
+        color={palette.brand}
         accessibilityLabel="Memuat"
         testID={testID + '-loading'}
       />
@@ -68,33 +68,12 @@ const checkInOf = (s: _HomeScreenState) => s.checkInTime;
 const checkOutOf = (s: _HomeScreenState) => s.checkOutTime;
 
 const PAGE_PADDING = 16;
-const AVATAR_FILL = '#E9E3F7';
 const GRID_COLUMNS = 4;
 const GRID_COLUMN_GAP = 8;
 const GRID_ROW_GAP = 16;
 const CARD_PADDING = 18;
 const DIVIDER = 1;
 const HALF_GAP = 16;
-
-// The date and the clock subscribe to their own texts: the one-second tick
-// redraws these two lines and nothing else of the dashboard.
-const DateLine = memo(function DateLine({ state }: { state: _HomeScreenState }) {
-  const text = useStateField(state, (s) => s._dateLabelShort);
-  return (
-    <Text style={styles.dateLine} testID="home-date">
-      {text}
-    </Text>
-  );
-});
-
-const ClockLine = memo(function ClockLine({ state }: { state: _HomeScreenState }) {
-  const text = useStateField(state, (s) => s._timeLabel);
-  return (
-    <Text style={styles.clockLine} testID="home-clock">
-      {text}
-    </Text>
-  );
-});
 
 type TileProps = { icon: string; label: string; color: string; onPress: () => void };
 
@@ -156,7 +135,7 @@ const ActionButtons = memo(function ActionButtons({ state }: { state: _HomeScree
         hitSlop={ACTION_BUTTON_SLOP}
         style={[styles.actionButton, styles.clockOut]}
       >
-        <DecorativeIcon name="logout" size={18} color={brandColor} />
+        <DecorativeIcon name="logout" size={18} color={palette.brand} />
         <Text style={[styles.actionText, styles.clockOutText]}>Clock Out</Text>
       </Pressable>
     </View>
@@ -169,13 +148,23 @@ const MENU: readonly MenuEntry[] = [
   {
     icon: 'fingerprint',
     label: 'Absensi',
-    color: brandColor,
+    color: palette.brand,
     open: (navigation) => void navigation.openAttendance(),
   },
-  { icon: 'history', label: 'Riwayat', color: blue500, open: (n) => n.openHistory() },
-  { icon: 'calendar-today', label: 'Cuti & Izin', color: orange500, open: (n) => n.openLeave() },
-  { icon: 'receipt-text', label: 'Slip Gaji', color: green500, open: (n) => n.openPayroll() },
-  { icon: 'account', label: 'Profil', color: teal500, open: (n) => n.openProfile() },
+  { icon: 'history', label: 'Riwayat', color: palette.menu.history, open: (n) => n.openHistory() },
+  {
+    icon: 'calendar-today',
+    label: 'Cuti & Izin',
+    color: palette.menu.leave,
+    open: (n) => n.openLeave(),
+  },
+  {
+    icon: 'receipt-text',
+    label: 'Slip Gaji',
+    color: palette.menu.payroll,
+    open: (n) => n.openPayroll(),
+  },
+  { icon: 'account', label: 'Profil', color: palette.menu.profile, open: (n) => n.openProfile() },
 ];
 
 const MENU_WORDS = wordsOf(MENU.map((entry) => entry.label));
@@ -229,7 +218,7 @@ const Avatar = memo(function Avatar({ state }: { state: _HomeScreenState }) {
       url={url}
       radius={24}
       iconSize={24}
-      background={AVATAR_FILL}
+      background={palette.avatarFill}
       testID="home-avatar"
     />
   );
@@ -237,7 +226,7 @@ const Avatar = memo(function Avatar({ state }: { state: _HomeScreenState }) {
 
 const NameLines = memo(function NameLines({ state }: { state: _HomeScreenState }) {
   const greeting = useStateField(state, (s) => s.greeting);
-  const position = useStateField(state, (s) => s.position);
+  const position = useStateField(state, (s) => s.jobTitle);
   return (
     <View style={styles.nameColumn}>
       <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
@@ -250,20 +239,12 @@ const NameLines = memo(function NameLines({ state }: { state: _HomeScreenState }
   );
 });
 
-const LoadNotice = memo(function LoadNotice({ state }: { state: _HomeScreenState }) {
+// The dashboard names one failure, the first of its two loads that failed.
+const HomeLoadNotice = memo(function HomeLoadNotice({ state }: { state: _HomeScreenState }) {
   const failure = useStateField(state, (s) => s.loadFailure);
   const what = useStateField(state, (s) => s.loadFailureWhat);
   if (failure === null) return null;
-  return (
-    <View style={styles.notice}>
-      <FailureNotice
-        what={what}
-        failure={failure}
-        onRetry={() => void state.refresh()}
-        onRelogin={() => void state._loginUlang()}
-      />
-    </View>
-  );
+  return <LoadNotice state={state} what={what} failure={failure} style={styles.notice} />;
 });
 
 const StaleNote = memo(function StaleNote({ state }: { state: _HomeScreenState }) {
@@ -337,12 +318,12 @@ const HomeContent = memo(function HomeContent({
         <Avatar state={state} />
         <NameLines state={state} />
         <View style={styles.clockColumn}>
-          <DateLine state={state} />
-          <ClockLine state={state} />
+          <DateLine state={state} isShort style={styles.dateLine} testID="home-date" />
+          <ClockLine state={state} style={styles.clockLine} testID="home-clock" />
         </View>
       </View>
 
-      <LoadNotice state={state} />
+      <HomeLoadNotice state={state} />
 
       <View style={styles.card}>
         <TimesRow state={state} />
@@ -396,7 +377,7 @@ export function HomeScreen({ navigation, ...deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { height: 32, width: 32, marginRight: 8 },
   title: { color: 'white', fontSize: 22 },
@@ -405,10 +386,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   nameColumn: { flex: 1, marginLeft: 12 },
   greeting: { fontSize: 17, fontWeight: 'bold' },
-  position: { fontSize: 12, color: grey500 },
+  position: { fontSize: 12, color: palette.mutedText },
   clockColumn: { marginLeft: 8, alignItems: 'flex-end' },
-  dateLine: { fontSize: 12, color: grey500 },
-  clockLine: { fontSize: 12, color: grey500, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  dateLine: { fontSize: 12, color: palette.mutedText },
+  clockLine: {
+    fontSize: 12,
+    color: palette.mutedText,
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+  },
   card: {
     marginTop: 20,
     backgroundColor: 'white',
@@ -420,10 +406,10 @@ const styles = StyleSheet.create({
   timesColumn: { alignItems: 'stretch' },
   half: { flex: 1 },
   rightHalf: { paddingLeft: HALF_GAP },
-  divider: { width: DIVIDER, height: 32, backgroundColor: '#EEEEEE' },
-  dividerAcross: { height: DIVIDER, marginVertical: 12, backgroundColor: '#EEEEEE' },
-  timeCaption: { fontSize: 12, color: grey500, marginBottom: 4 },
-  staleNote: { fontSize: 12, color: grey500, textAlign: 'center', marginTop: 8 },
+  divider: { width: DIVIDER, height: 32, backgroundColor: palette.divider },
+  dividerAcross: { height: DIVIDER, marginVertical: 12, backgroundColor: palette.divider },
+  timeCaption: { fontSize: 12, color: palette.mutedText, marginBottom: 4 },
+  staleNote: { fontSize: 12, color: palette.mutedText, textAlign: 'center', marginTop: 8 },
   time: { fontSize: 18, fontWeight: '600' },
   timeSpinner: { alignSelf: 'flex-start', height: 24 },
   notice: { marginTop: 20 },
@@ -439,11 +425,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
   },
-  clockIn: { backgroundColor: brandColor },
-  clockOut: { backgroundColor: 'white', borderWidth: 1, borderColor: brandColor },
+  clockIn: { backgroundColor: palette.brand },
+  clockOut: { backgroundColor: 'white', borderWidth: 1, borderColor: palette.brand },
   actionText: { fontSize: 14, fontWeight: '500' },
   clockInText: { color: 'white' },
-  clockOutText: { color: brandColor },
+  clockOutText: { color: palette.brand },
   menuHeading: { marginTop: 24, marginBottom: 12, fontSize: 15, fontWeight: 'bold' },
   grid: {
     flexDirection: 'row',

@@ -1,7 +1,11 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import * as fc from 'fast-check';
 
 import { FakeClock } from '../../testing/fakeClock';
-import { _HomeScreenState, MONTHS_SHORT, NO_TIME, type HomeDeps } from './HomeScreenState';
+import { localParts } from '../../testing/localParts';
+import { MONTHS_SHORT } from '../../format/period';
+import { _HomeScreenState, NO_TIME, type HomeDeps } from './HomeScreenState';
 
 // The text rules read no collaborator but the clock.
 function stateAt(now: Date): _HomeScreenState {
@@ -13,20 +17,6 @@ const instants = fc.date({
   max: new Date('9998-12-31T00:00:00Z'),
   noInvalidDate: true,
 });
-
-// Local fields through Intl, not through the Date getters the rules use.
-function localParts(date: Date): Record<string, string> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  return Object.fromEntries(parts.map((p) => [p.type, p.value]));
-}
 
 describe('the dashboard texts', () => {
   const state = stateAt(new Date(2025, 7, 5, 8, 7, 9));
@@ -56,7 +46,7 @@ describe('the dashboard texts', () => {
       fc.property(instants, (date) => {
         const p = localParts(date);
         expect(stateAt(date)._dateLabelShort).toBe(
-          `${p.day} ${MONTHS_SHORT[Number(p.month) - 1]} ${p.year}`,
+          `${Number(p.day)} ${MONTHS_SHORT[Number(p.month) - 1]} ${p.year}`,
         );
       }),
     );

@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import { fetchHttp, type HttpClient } from '../../api/http';
 import { FakeSecureStore } from '../../platform/fakeSecureStore';
 import { createAuthService, TOKEN_KEY } from '../../services/AuthService';
@@ -74,7 +76,7 @@ describe('loading the dashboard', () => {
       expect(request.header('accept')).toBe('application/json');
     }
     expect(state.greeting).toBe('Rina');
-    expect(state.position).toBe('Staf');
+    expect(state.jobTitle).toBe('Staf');
     expect(state._displayAvatarUrl).toBe(server.origin + '/storage/p.png');
   });
 
@@ -101,7 +103,7 @@ describe('loading the dashboard', () => {
     ] as Answer[]) {
       server.answer(() => failure);
       await state._loadAll();
-      expect([state.greeting, state.position, state.checkInTime]).toEqual([
+      expect([state.greeting, state.jobTitle, state.checkInTime]).toEqual([
         'Rina',
         'Staf',
         '07:58:00',
@@ -128,7 +130,7 @@ describe('loading the dashboard', () => {
     await state._loadAll();
     expect(state._displayAvatarUrl).toBeNull();
     expect(state.greeting).toBe('12345');
-    expect(state.position).toBe('-');
+    expect(state.jobTitle).toBe('-');
   });
 
   it('changes nothing when the answers arrive after the dashboard closed', async () => {
@@ -258,10 +260,11 @@ describe('the clock', () => {
     const { state, clock } = makeState();
     state.open();
     const loud = state.getLoudVersion();
-    const all = state.getVersion();
+    let changes = 0;
+    state.subscribe(() => changes++);
     clock.advanceSeconds(2);
     expect(state.getLoudVersion()).toBe(loud);
-    expect(state.getVersion()).toBe(all + 2);
+    expect(changes).toBe(2);
     state.dispose();
   });
 });

@@ -1,27 +1,11 @@
 import { firstFailure, type Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
-import { originOf, profilePhotoUrl, selfieUrl } from '../../api/photo';
+import { originOf, profilePhotoUrl, storageUrl } from '../../api/photo';
 import { readJson } from '../../api/read';
 import { clockText, parseIsoLocal } from '../../format/iso';
-import { systemClock, type Clock } from '../../platform/clock';
-import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
+import { ClockScreenState, type ClockDeps } from '../ClockScreenState';
 import { lastCheckInSelfie, readToday, todayRecords } from '../todayRecords';
-
-export const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-] as const;
 
 export const NO_TIME = '--:--:--';
 // Today's records could not be loaded: the dashes would say "not yet checked
@@ -34,10 +18,9 @@ export const TEXT = {
   mayBeStale: 'Waktu di atas mungkin belum terbaru: memuat ulang gagal.',
 } as const;
 
-export type HomeDeps = SessionDeps & {
+export type HomeDeps = ClockDeps & {
   http: HttpClient;
   apiBase: string;
-  clock?: Clock;
   // Pushes the attendance screen and resolves once it has been closed.
   openAttendance: () => Promise<void>;
 };
@@ -55,7 +38,7 @@ function userSummary(body: unknown): JsonObject {
   return body;
 }
 
-export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
+export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
   _name: string | null = null;
   _jabatan: string | null = null;
   _profilePhotoUrl: string | null = null;
@@ -64,36 +47,21 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
   // Why the latest load of each kind gave nothing; what it showed before stays.
   _userFailure: Failure | null = null;
   _todayFailure: Failure | null = null;
-  _now: Date;
   // Pull-to-refresh keeps its indicator until the loads it started are done.
   isRefreshing = false;
 
-  private _clockTimer: unknown = null;
-  private readonly clock: Clock;
-  protected override readonly quietFields = ['_now'];
-
   constructor(private readonly deps: HomeDeps) {
     super(deps);
-    this.clock = deps.clock ?? systemClock;
-    this._now = this.clock.now();
   }
 
   override open(): void {
     void this._loadAll();
-    this._clockTimer = this.clock.setInterval(() => {
-      if (!this.isDisposed) this.set({ _now: this.clock.now() });
-    }, 1000);
-  }
-
-  override dispose(): void {
-    if (this._clockTimer !== null) this.clock.clearInterval(this._clockTimer);
-    this._clockTimer = null;
-    super.dispose();
+    super.open();
   }
 
   async _loadAll(): Promise<void> {
     await Promise.all([this._loadUser(), this._loadToday()]);
-    if (!this.isDisposed) this.set({ _loading: false });
+    this.set({ _loading: false });
   }
 
   async refresh(): Promise<void> {
@@ -104,30 +72,27 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
 
   // Never fails: a failed read leaves everything as it was and names the failure.
   async _loadUser(): Promise<void> {
-    const read = await readJson(this.deps, '/me', userSummary);
-    if (!read.ok) {
-      if (!this.leftForLogin(read.failure)) this.set({ _userFailure: read.failure });
-      return;
-    }
-    const body = read.value;
-    const name = field(body, 'name');
-    const jabatan = field(body, 'jabatan');
-    this.set({
-      _name: name === null ? null : textForm(name),
-      _jabatan: jabatan === null ? null : textForm(jabatan),
-      _profilePhotoUrl: profilePhotoUrl(field(body, 'photo_url'), originOf(this.deps.apiBase)),
-      _userFailure: null,
+    await this.load('user', () => readJson(this.deps, '/me', userSummary), {
+      value: (body) => {
+        const name = field(body, 'name');
+        const jabatan = field(body, 'jabatan');
+        return {
+          _name: name === null ? null : textForm(name),
+          _jabatan: jabatan === null ? null : textForm(jabatan),
+          _profilePhotoUrl: profilePhotoUrl(field(body, 'photo_url'), originOf(this.deps.apiBase)),
+          _userFailure: null,
+        };
+      },
+      failure: (failure) => ({ _userFailure: failure }),
     });
   }
 
   // Never fails; `_today` keeps its earlier value on any failure.
   async _loadToday(): Promise<void> {
-    const read = await readToday(this.deps);
-    if (!read.ok) {
-      if (!this.leftForLogin(read.failure)) this.set({ _todayFailure: read.failure });
-      return;
-    }
-    this.set({ _today: read.value, _todayFailure: null });
+    await this.load('today', () => readToday(this.deps), {
+      value: (today) => ({ _today: today, _todayFailure: null }),
+      failure: (failure) => ({ _todayFailure: failure }),
+    });
   }
 
   // The failure the dashboard names, or null: one of the two stored failures
@@ -149,23 +114,10 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
     return lastOfType(this._today, 'keluar');
   }
 
-  get _timeLabel(): string {
-    return clockText({
-      hour: this._now.getHours(),
-      minute: this._now.getMinutes(),
-      second: this._now.getSeconds(),
-    });
-  }
-
-  get _dateLabelShort(): string {
-    const now = this._now;
-    return `${now.getDate()} ${MONTHS_SHORT[now.getMonth()]} ${now.getFullYear()}`;
-  }
-
   // The selfie of the day's last check-in that has one, else the profile photo.
   get _displayAvatarUrl(): string | null {
     const selfie = lastCheckInSelfie(this._today);
-    if (selfie !== null) return selfieUrl(selfie, originOf(this.deps.apiBase) + '/storage/');
+    if (selfie !== null) return storageUrl(selfie, this.deps.apiBase);
     return this._profilePhotoUrl;
   }
 
@@ -201,7 +153,8 @@ export class _HomeScreenState extends SessionScreenState<_HomeScreenState> {
     return this._name ?? 'Selamat Datang!';
   }
 
-  get position(): string {
+  // The job title under the name.
+  get jobTitle(): string {
     return this._jabatan ?? '-';
   }
 

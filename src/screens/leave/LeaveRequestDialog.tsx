@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { brandColor } from '../../theme';
-import { isoDay, PICKER_LOCALE, startOfDay } from '../../ui/dates';
+import { calendarDay, dayText, startOfDay } from '../../format/calendar';
+import { PICKER_LOCALE } from '../../ui/dates';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { useNoHiddenStops } from '../../ui/hiddenStops';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { palette } from '../../ui/palette';
 import { DIALOG_BUTTON_SLOP } from '../../ui/touch';
 import { useBackLayer } from '../../ui/useBackLayer';
 import { LEAVE_TYPES, type _LeaveScreenState, type LeaveForm } from './LeaveScreenState';
@@ -32,7 +32,6 @@ export function LeaveRequestDialog({ state, today }: Props) {
   };
   const isPickerOpen = form !== null && pickerFor !== null;
   useBackLayer(isPickerOpen, () => setPickerFor(null));
-  useNoHiddenStops(isPickerOpen);
   // The picker stays outside the dialog's portal: next to the dialog, which is
   // modal for screen readers, it would be hidden from them.
   return (
@@ -54,7 +53,8 @@ export function LeaveRequestDialog({ state, today }: Props) {
         onConfirm={({ date }) => {
           const which = pickerFor;
           setPickerFor(null);
-          if (which !== null && date !== undefined) state.updateForm({ [which]: isoDay(date) });
+          if (which === null || date === undefined) return;
+          state.updateForm({ [which]: dayText(calendarDay(date)) });
         }}
       />
     </>
@@ -257,14 +257,14 @@ function DialogBody({
         <Button
           onPress={() => state._batal()}
           disabled={isSubmitting}
-          textColor={brandColor}
+          textColor={palette.brand}
           hitSlop={DIALOG_BUTTON_SLOP}
         >
           Batal
         </Button>
         <Button
           mode="contained"
-          buttonColor={brandColor}
+          buttonColor={palette.brand}
           textColor="white"
           onPress={() => void state._ajukan()}
           loading={isSubmitting}
@@ -312,5 +312,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     flexGrow: 0,
   },
-  error: { color: '#D32F2F', marginBottom: 8 },
+  error: { color: palette.failureText, marginBottom: 8 },
 });

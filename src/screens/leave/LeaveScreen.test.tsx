@@ -1,3 +1,5 @@
+// @timeRules: run again in a zone with daylight saving (scripts/test.mjs).
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView } from 'react-native';
 

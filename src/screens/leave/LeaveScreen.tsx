@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
 import { field, isJsonObject, type JsonObject } from '../../api/json';
+import { dateText } from '../../format/period';
 import { systemClock, type Clock } from '../../platform/clock';
-import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
-import { green500, grey500, red500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
+import { palette, tint } from '../../ui/palette';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState } from '../useScreenState';
 import { LeaveRequestDialog } from './LeaveRequestDialog';
@@ -17,7 +17,6 @@ import {
   _LeaveScreenState,
   _statusColor,
   _statusLabel,
-  dayText,
   reasonLine,
   TEXT,
   typeLine,
@@ -29,9 +28,6 @@ type Props = LeaveDeps & { clock?: Pick<Clock, 'now'>; onBack: () => void };
 // The toolkit's add button is 56 high; ours stands 16 above the bottom edge.
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
-
-// 10 % opacity of a #RRGGBB colour.
-const tint = (hex: string) => hex + '1A';
 
 // Requests carry no key the server is bound to keep unique; a load replaces
 // the whole list, so the position is a stable key.
@@ -56,7 +52,8 @@ const LeaveCard = memo(function LeaveCard({
   const status = field(leave, 'status');
   const color = _statusColor(status);
   const typeText = typeLine(type);
-  const dates = dayText(field(leave, 'date_start')) + ' s/d ' + dayText(field(leave, 'date_end'));
+  // A request's days as the server wrote them, cut without parsing.
+  const dates = dateText(field(leave, 'date_start')) + ' s/d ' + dateText(field(leave, 'date_end'));
   const statusText = _statusLabel(status);
   // Read as one: the type, the days, the whole reason and the request's status.
   const announcement = [typeText, dates, reasonText, 'status ' + statusText]
@@ -66,7 +63,7 @@ const LeaveCard = memo(function LeaveCard({
   const content = (
     <>
       <View style={styles.iconBox}>
-        <DecorativeIcon name="calendar" size={24} color={brandColor} />
+        <DecorativeIcon name="calendar" size={24} color={palette.brand} />
       </View>
       {/* The chip goes under the texts when both do not fit on one line (large
           text on a narrow phone): squeezed beside it, the dates would break
@@ -110,7 +107,7 @@ const LeaveCard = memo(function LeaveCard({
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      android_ripple={{ color: tint(brandColor) }}
+      android_ripple={{ color: palette.brandTint }}
       testID="leave-card"
       accessibilityRole="button"
       accessibilityLabel={announcement}
@@ -148,7 +145,7 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
       spinnerTestID="leave-loading"
       empty={
         <>
-          <DecorativeIcon name="calendar-blank" size={64} color={grey500} />
+          <DecorativeIcon name="calendar-blank" size={64} color={palette.mutedIcon} />
           <Text style={styles.emptyText}>Belum ada pengajuan</Text>
           <Text style={styles.emptyHint}>Tap + untuk mengajukan</Text>
         </>
@@ -188,7 +185,7 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
         onDismiss={() => state.dismissSnack()}
         // Above the add button, which it would otherwise cover.
         wrapperStyle={styles.snackWrapper}
-        style={{ backgroundColor: snack?.isSuccess ? green500 : red500 }}
+        style={{ backgroundColor: snack?.isSuccess ? palette.success : palette.failure }}
         testID="leave-snack"
       >
         <Text style={styles.snackText}>{snack?.text ?? ''}</Text>
@@ -198,10 +195,10 @@ export function LeaveScreen({ onBack, clock = systemClock, ...deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   body: { flex: 1 },
-  emptyText: { color: grey500, marginTop: 8, fontSize: 15 },
-  emptyHint: { color: grey500, marginTop: 4, fontSize: 12 },
+  emptyText: { color: palette.mutedText, marginTop: 8, fontSize: 15 },
+  emptyHint: { color: palette.mutedText, marginTop: 4, fontSize: 12 },
   list: { flex: 1 },
   listContent: { padding: 12, paddingBottom: 88 },
   card: {
@@ -217,7 +214,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 10,
-    backgroundColor: tint(brandColor),
+    backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -234,7 +231,7 @@ const styles = StyleSheet.create({
   // Below this width the chip wraps under the texts rather than squeeze them.
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, alignItems: 'flex-start' },
   type: { fontWeight: 'bold', fontSize: 15 },
-  dates: { color: grey500, fontSize: 12 },
+  dates: { color: palette.mutedText, fontSize: 12 },
   datesLine: { marginTop: 2 },
   reason: { fontSize: 12, marginTop: 2, alignSelf: 'stretch' },
   chip: {
@@ -248,7 +245,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: FAB_MARGIN,
     bottom: FAB_MARGIN,
-    backgroundColor: brandColor,
+    backgroundColor: palette.brand,
   },
   snackWrapper: { bottom: FAB_MARGIN + FAB_SIZE },
   snackText: { color: 'white' },

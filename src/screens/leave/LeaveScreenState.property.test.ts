@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { _statusColor, _statusLabel, dayText, STATUS_ORANGE } from './LeaveScreenState';
+import { _statusColor, _statusLabel, STATUS_ORANGE } from './LeaveScreenState';
 
 describe('leave texts, on any value', () => {
   it('never throw, and fall back to Pending for anything but the two decisions', () => {
@@ -13,16 +13,5 @@ describe('leave texts, on any value', () => {
         }
       }),
     );
-  });
-
-  it('cut a date to at most ten characters, keeping its start', () => {
-    fc.assert(
-      fc.property(fc.string(), (text) => {
-        const shown = dayText(text);
-        expect(shown).toBe(text.slice(0, 10));
-        expect(text.startsWith(shown)).toBe(true);
-      }),
-    );
-    fc.assert(fc.property(fc.jsonValue(), (value) => typeof dayText(value) === 'string'));
   });
 });

@@ -1,13 +1,7 @@
 import { fetchHttp } from '../../api/http';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
-import {
-  _LeaveScreenState,
-  _statusColor,
-  _statusLabel,
-  dayText,
-  type LeaveForm,
-} from './LeaveScreenState';
+import { _LeaveScreenState, _statusColor, _statusLabel, type LeaveForm } from './LeaveScreenState';
 import { fakeSession } from '../../testing/session';
 import { waitUntil } from '../../testing/waitUntil';
 
@@ -52,18 +46,6 @@ describe('the status chip', () => {
   ])('%p → %s in %s', (status, label, color) => {
     expect(_statusLabel(status)).toBe(label);
     expect(_statusColor(status)).toBe(color);
-  });
-});
-
-describe('the date texts', () => {
-  it.each([
-    ['2026-07-15T00:00:00.000000Z', '2026-07-15'],
-    ['2026-07-15', '2026-07-15'],
-    ['2026-7-1', '2026-7-1'],
-    ['', ''],
-    [null, '-'],
-  ])('%p → %p', (value, text) => {
-    expect(dayText(value)).toBe(text);
   });
 });
 

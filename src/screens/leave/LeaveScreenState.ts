@@ -3,7 +3,7 @@ import { jsonWriteHeaders } from '../../api/headers';
 import type { HttpClient } from '../../api/http';
 import { compactJson, field, isJsonObject, textForm } from '../../api/json';
 import { lostAnswerOutcome, mayHaveArrived, submit } from '../../api/write';
-import { green500, orange500, red500 } from '../../ui/colors';
+import { palette } from '../../ui/palette';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
 
@@ -35,9 +35,9 @@ export type Snack = {
   isSuccess: boolean;
 };
 
-export const STATUS_GREEN = green500;
-export const STATUS_RED = red500;
-export const STATUS_ORANGE = orange500;
+export const STATUS_GREEN = palette.leaveStatus.approved;
+export const STATUS_RED = palette.leaveStatus.rejected;
+export const STATUS_ORANGE = palette.leaveStatus.pending;
 
 // Exact comparisons, letter case included: "APPROVED" is not "approved".
 // A missing status is a request nobody has decided on yet.
@@ -59,17 +59,11 @@ export function _statusColor(status: unknown): string {
   return STATUS_ORANGE;
 }
 
-// At most the first ten characters, the YYYY-MM-DD of a date or a date-time,
-// cut without parsing. A request without the date shows a dash in its place.
 // A card's first line: the type upper-cased, empty without one.
 export const typeLine = (value: unknown) => (value === null ? '' : textForm(value).toUpperCase());
 
 // A card's reason line; empty text means the line is left out.
 export const reasonLine = (value: unknown) => (value === null ? '' : textForm(value));
-
-export function dayText(value: unknown): string {
-  return value === null ? '-' : textForm(value).slice(0, 10);
-}
 
 export const TEXT = {
   succeeded: 'Berhasil',
@@ -125,7 +119,6 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   // list folds them all: the same place may now hold another request.
   openReasons: ReadonlySet<number> = new Set();
 
-  private latestLoad = 0;
   // Whether `_leaves` holds an answer of the server yet, to compare with.
   private hasLeaves = false;
   private snackCount = 0;
@@ -148,17 +141,19 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   // A later load supersedes one still in flight, so the list shown is always
   // the answer to the newest question, a reload after a filing included.
   async _loadLeaves(): Promise<void> {
-    const load = ++this.latestLoad;
-    this.set({ _loading: true, _failure: null });
-    const read = await readDataList(this.deps, '/leave');
-    if (load !== this.latestLoad) return;
-    if (!read.ok && this.leftForLogin(read.failure)) return;
-    if (read.ok) this.hasLeaves = true;
-    this.set(
-      read.ok
-        ? { _leaves: read.value, _loading: false, openReasons: new Set() }
-        : { _loading: false, _failure: read.failure },
-    );
+    await this.load('leaves', () => readDataList(this.deps, '/leave'), {
+      start: { _loading: true, _failure: null },
+      value: (leaves) => this.listPatch(leaves),
+      failure: (failure) => ({ _failure: failure }),
+      end: { _loading: false },
+    });
+  }
+
+  // A list of the server's: a new list folds every card, since the same
+  // place may now hold another request.
+  private listPatch(leaves: unknown[]): Partial<_LeaveScreenState> {
+    this.hasLeaves = true;
+    return { _leaves: leaves, _failure: null, openReasons: new Set() };
   }
 
   // Resolves once the dialog has closed, by either button or by a dismissal.
@@ -225,7 +220,7 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       }),
       'submit',
     );
-    if (this.isDisposed || (!judged.ok && this.leftForLogin(judged.failure))) return;
+    if (this.isDisposed || (!judged.ok && this.openLoginIfNoToken(judged.failure))) return;
     if (!judged.ok && mayHaveArrived(judged.failure)) {
       return this.findOut(requestKey({ type, date_start: dateStart, date_end: dateEnd }), before);
     }
@@ -249,9 +244,12 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
   // and these days with the list of before: recorded closes the dialog as on
   // a success, not arrived keeps every field, and no list is not knowing.
   private async findOut(sent: string, before: unknown[] | null): Promise<void> {
-    const load = ++this.latestLoad;
-    const read = await readDataList(this.deps, '/leave');
-    if (this.isDisposed || (!read.ok && this.leftForLogin(read.failure))) return;
+    // The list read here is the newest answer there is, and is shown as one.
+    const read = await this.load('leaves', () => readDataList(this.deps, '/leave'), {
+      value: (leaves) => ({ ...this.listPatch(leaves), _loading: false }),
+      failure: () => ({}),
+    });
+    if (read === null) return;
     let outcome: { text: string; isSuccess: boolean };
     if (!read.ok) {
       outcome = { text: TEXT.unknown, isSuccess: false };
@@ -259,17 +257,6 @@ export class _LeaveScreenState extends SessionScreenState<_LeaveScreenState> {
       const after = read.value.filter((entry) => requestKey(entry) === sent);
       const found = lostAnswerOutcome(before, after, requestKey).found;
       outcome = { text: TEXT[found], isSuccess: found === 'recorded' };
-      // The list just read is the newest answer there is.
-      if (load === this.latestLoad) {
-        this.hasLeaves = true;
-        this.set({
-          _leaves: read.value,
-          _loading: false,
-          _failure: null,
-          isSubmitting: false,
-          openReasons: new Set(),
-        });
-      }
     }
     this.set({ isSubmitting: false });
     if (!outcome.isSuccess && this.form !== null) {

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appVersion } from '../../appVersion';
 import { AuthService, type AuthServiceApi } from '../../services/AuthService';
-import { brandColor } from '../../theme';
+import { palette } from '../../ui/palette';
 import { useScreenState } from '../useScreenState';
 import type { LoginReason } from '../SessionScreenState';
 import { _LoginScreenState } from './LoginScreenState';
@@ -192,7 +192,7 @@ export function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brandColor },
+  page: { flex: 1, backgroundColor: palette.brand },
   avoider: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { height: 100, width: 100, alignSelf: 'center' },
@@ -210,21 +210,21 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 24,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   cardTitle: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
   errorBox: {
-    backgroundColor: '#FFEBEE',
-    borderColor: '#EF9A9A',
+    backgroundColor: palette.failureFill,
+    borderColor: palette.failureBorder,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: '#D32F2F', textAlign: 'center' },
+  errorText: { color: palette.failureText, textAlign: 'center' },
   // One line of the box: 12 + 12 of margin, about 20 of text, its border and 16 below.
   errorSlot: { minHeight: 62 },
   outline: { borderRadius: 8 },
@@ -234,11 +234,11 @@ const styles = StyleSheet.create({
   button: {
     height: 48,
     borderRadius: 8,
-    backgroundColor: brandColor,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { color: 'white', fontSize: 16, fontWeight: '500' },
   // Light grey: small, yet readable on the brand colour.
-  version: { marginTop: 24, color: '#E0E0E0', fontSize: 12, textAlign: 'center' },
+  version: { marginTop: 24, color: palette.versionText, fontSize: 12, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColor } from '../../theme';
 import { adjustableRowProps } from '../../ui/adjustableRow';
+import { palette } from '../../ui/palette';
 import { useStateField } from '../useScreenState';
 import type { ChartBar, PayChart } from './payChart';
 import type { _PayrollScreenState } from './PayrollScreenState';
@@ -126,18 +126,23 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'white',
   },
-  caption: { marginHorizontal: 8, color: '#616161' },
+  caption: { marginHorizontal: 8, color: palette.secondaryText },
   amount: { marginHorizontal: 8, marginBottom: 12, fontSize: 20, fontWeight: 'bold' },
   bars: { flexDirection: 'row', borderRadius: 4 },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#212121', outlineOffset: 2 },
+  focused: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: palette.focusRing,
+    outlineOffset: 2,
+  },
   // The columns touch one another, so every tap on the chart lands on a bar.
   column: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 4 },
   barArea: { height: BAR_AREA, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   bar: { width: '64%', maxWidth: 24, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  selectedBar: { backgroundColor: brandColor },
-  otherBar: { backgroundColor: brandColor + '59' },
-  baseline: { alignSelf: 'stretch', height: 1, backgroundColor: '#BDBDBD' },
-  month: { marginTop: 4, fontSize: 12, color: '#616161', maxWidth: '100%' },
-  year: { fontSize: 11, color: '#616161', maxWidth: '100%' },
-  selectedText: { color: brandColor, fontWeight: 'bold' },
+  selectedBar: { backgroundColor: palette.brand },
+  otherBar: { backgroundColor: palette.brandFaded },
+  baseline: { alignSelf: 'stretch', height: 1, backgroundColor: palette.rule },
+  month: { marginTop: 4, fontSize: 12, color: palette.secondaryText, maxWidth: '100%' },
+  year: { fontSize: 11, color: palette.secondaryText, maxWidth: '100%' },
+  selectedText: { color: palette.brand, fontWeight: 'bold' },
 });

@@ -3,11 +3,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
-import { grey500, green500 } from '../../ui/colors';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
+import { palette } from '../../ui/palette';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
 import { PayChartView } from './PayChartView';
@@ -40,7 +39,7 @@ const SlipCardView = memo(function SlipCardView({
       <Card style={styles.card} mode="elevated">
         <View style={styles.cardRow}>
           <View style={styles.leading}>
-            <DecorativeIcon name="receipt-text" size={24} color={brandColor} />
+            <DecorativeIcon name="receipt-text" size={24} color={palette.brand} />
           </View>
           {/* The amount stands beside the texts while both fit on one line
               and drops below them, still at the right, when they do not:
@@ -94,7 +93,7 @@ function Body({ state }: { state: _PayrollScreenState }) {
       emptyTestID="payroll-empty"
       empty={
         <>
-          <DecorativeIcon name="receipt" size={64} color={grey500} />
+          <DecorativeIcon name="receipt" size={64} color={palette.mutedIcon} />
           <Text style={styles.emptyText}>Belum ada slip gaji</Text>
         </>
       }
@@ -139,8 +138,8 @@ export function PayrollScreen({ onBack, ...deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  emptyText: { marginTop: 12, color: grey500 },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  emptyText: { marginTop: 12, color: palette.mutedText },
   scroll: { flex: 1 },
   list: { padding: 16 },
   card: { marginBottom: 12, backgroundColor: 'white' },
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: brandColor + '1A',
+    backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -166,8 +165,8 @@ const styles = StyleSheet.create({
   // cut for the amount's sake.
   middle: { flexGrow: 1, flexShrink: 1 },
   period: { fontWeight: 'bold', fontSize: 16 },
-  subtitle: { color: grey500, marginTop: 2 },
+  subtitle: { color: palette.mutedText, marginTop: 2 },
   trailing: { marginLeft: 'auto', alignItems: 'flex-end' },
-  netPay: { fontWeight: 'bold', color: green500, textAlign: 'right' },
+  netPay: { fontWeight: 'bold', color: palette.netPay, textAlign: 'right' },
   chip: { marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field } from '../../api/json';
-import { dateText, formatPeriod, periodLabel } from '../../format/period';
+import { dateText, periodLabel } from '../../format/period';
 import { formatRupiah, moneyNumber } from '../../format/rupiah';
 import { readDataList } from '../dataList';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
@@ -128,7 +128,10 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
 
   // The open slip is drawn by the sheet alone and the chosen bar by the chart,
   // each subscribed to its own field: opening a slip leaves the list as it is.
-  protected override readonly quietFields = ['_detail', '_chartSelection'];
+  protected override readonly quietFields: readonly (keyof _PayrollScreenState)[] = [
+    '_detail',
+    '_chartSelection',
+  ];
 
   constructor(private readonly deps: PayrollDeps) {
     super(deps);
@@ -141,14 +144,12 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
   // Never rejects. A failed read of any kind leaves the list as it was and
   // names the failure; only a good answer replaces the list.
   async _loadPayrolls(): Promise<void> {
-    this.set({ _loading: true, _failure: null });
-    const read = await readDataList(this.deps, '/payroll');
-    if (!read.ok && this.leftForLogin(read.failure)) return;
-    this.set(
-      read.ok
-        ? { _payrolls: read.value, _loading: false, ...chartOf(read.value) }
-        : { _loading: false, _failure: read.failure },
-    );
+    await this.load('payrolls', () => readDataList(this.deps, '/payroll'), {
+      start: { _loading: true, _failure: null },
+      value: (payrolls) => ({ _payrolls: payrolls, ...chartOf(payrolls) }),
+      failure: (failure) => ({ _failure: failure }),
+      end: { _loading: false },
+    });
   }
 
   // Pull-to-refresh, which the open sheet covers.
@@ -179,13 +180,5 @@ export class _PayrollScreenState extends SessionScreenState<_PayrollScreenState>
 
   _closeDetail(): void {
     if (this._detail !== null) this.set({ _detail: null });
-  }
-
-  _formatRupiah(value: unknown): string {
-    return formatRupiah(value);
-  }
-
-  _formatPeriod(text: string): string {
-    return formatPeriod(text);
   }
 }

@@ -9,9 +9,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { brandColor } from '../../theme';
-import { grey500, green500, red500 } from '../../ui/colors';
-import { useFocusTrap } from '../../ui/focusTrap';
+import { FocusScope } from '../../ui/FocusScope';
+import { palette } from '../../ui/palette';
 import { useBackLayer } from '../../ui/useBackLayer';
 import type { SlipDetail, SlipRow } from './PayrollScreenState';
 import { ShownPart } from './ShownPart';
@@ -104,7 +103,6 @@ type Props = { detail: SlipDetail; onClose: () => void };
 // however it came (drag, tap outside, back).
 export function PayslipSheet({ detail, onClose }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
-  const content = useRef<View>(null);
 
   // The sheet ignores a dismiss that arrives while it is still animating; a
   // back press must close it all the same, so the close follows shortly
@@ -117,7 +115,6 @@ export function PayslipSheet({ detail, onClose }: Props) {
   // The phone's back and the browser's close the sheet before the screen;
   // Escape does the same on a keyboard.
   useBackLayer(true, requestClose);
-  useFocusTrap(content, { isActive: true });
 
   useEffect(() => {
     sheet.current?.present();
@@ -147,14 +144,7 @@ export function PayslipSheet({ detail, onClose }: Props) {
       <ShownPart>
         <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
           {/* Focus lands here when the sheet opens, so the slip is read from its title. */}
-          <View
-            ref={content}
-            role="dialog"
-            aria-modal
-            aria-label={detail.title}
-            tabIndex={-1}
-            testID="payslip-sheet-content"
-          >
+          <FocusScope label={detail.title} testID="payslip-sheet-content">
             <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
               {detail.title}
             </Text>
@@ -185,7 +175,7 @@ export function PayslipSheet({ detail, onClose }: Props) {
               </Text>
             </View>
             <View style={styles.bottomSpace} />
-          </View>
+          </FocusScope>
         </BottomSheetScrollView>
       </ShownPart>
     </BottomSheetModal>
@@ -198,12 +188,12 @@ const styles = StyleSheet.create({
   // The handle above holds the margin at the top.
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   handleArea: { alignItems: 'center', paddingTop: 24, paddingBottom: 20 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.rule },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
   status: { alignSelf: 'center', marginTop: 6 },
-  payDate: { textAlign: 'center', color: grey500, marginTop: 4, marginBottom: 20 },
+  payDate: { textAlign: 'center', color: palette.mutedText, marginTop: 4, marginBottom: 20 },
   sectionTitle: {
-    color: brandColor,
+    color: palette.brand,
     fontSize: 12,
     fontWeight: 'bold',
     marginBottom: 8,
@@ -216,16 +206,16 @@ const styles = StyleSheet.create({
   rowAmount: { marginLeft: 'auto', textAlign: 'right' },
   bold: { fontWeight: '700' },
   normal: { fontWeight: '400' },
-  red: { color: red500 },
+  red: { color: palette.deduction },
   divider: { marginVertical: 12 },
   takeHome: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: palette.takeHomeFill,
     borderWidth: 1,
-    borderColor: '#A5D6A7',
+    borderColor: palette.takeHomeBorder,
     padding: 16,
     columnGap: 12,
     rowGap: 4,
@@ -236,7 +226,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontWeight: 'bold',
     fontSize: 18,
-    color: green500,
+    color: palette.netPay,
   },
   bottomSpace: { height: 24 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../ui/palette';
 import { statusText } from './PayrollScreenState';
 
 // Whether a slip is final, as the card and the sheet both show it: a draft's
@@ -20,8 +21,8 @@ export function StatusChip({ isFinal, testID }: { isFinal: boolean; testID: stri
 const styles = StyleSheet.create({
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 10, fontWeight: '600' },
-  finalChip: { backgroundColor: '#C8E6C9' },
-  finalText: { color: '#388E3C' },
-  draftChip: { backgroundColor: '#FFE0B2' },
-  draftText: { color: '#F57C00' },
+  finalChip: { backgroundColor: palette.chip.finalBackground },
+  finalText: { color: palette.chip.finalText },
+  draftChip: { backgroundColor: palette.chip.draftBackground },
+  draftText: { color: palette.chip.draftText },
 });

@@ -1,7 +1,7 @@
 import { field } from '../../api/json';
 import {
   comparePeriods,
-  MONTHS_LONG,
+  monthName,
   MONTHS_SHORT,
   periodText,
   readPeriod,
@@ -46,10 +46,6 @@ function chartable(record: unknown): Chartable | null {
   return { record, period, amount };
 }
 
-function periodName({ year, month }: Period): string {
-  return `${MONTHS_LONG[month - 1]} ${year.padStart(4, '0')}`;
-}
-
 // The newest twelve slips by their period, oldest first, or null when fewer
 // than two can be drawn. The list's own order stays as the server sent it;
 // slips of the same period keep that order among themselves.
@@ -72,7 +68,7 @@ export function payChart(records: readonly unknown[]): PayChart | null {
   const largest = Math.max(...newest.map((slip) => slip.amount));
 
   const bars = newest.map(({ record, period, amount }): ChartBar => {
-    const name = periodName(period);
+    const name = monthName(period, 'four digits');
     const text = formatRupiah(field(record, 'net_salary'));
     return {
       record,

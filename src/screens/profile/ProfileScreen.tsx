@@ -2,10 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
-import { brandColor } from '../../theme';
 import { AppBar } from '../../ui/AppBar';
-import { grey500 } from '../../ui/colors';
 import { LoadedBody } from '../../ui/LoadedBody';
+import { palette } from '../../ui/palette';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { TextWidths, wordsOf } from '../../ui/TextWidths';
@@ -115,7 +114,7 @@ function Body({ state }: { state: _ProfileScreenState }) {
             url={state.photoUrl}
             radius={AVATAR_RADIUS}
             iconSize={45}
-            background={brandColor + '1A'}
+            background={palette.brandTint}
             testID="profile-avatar"
           />
           <Text style={styles.name} testID="profile-name">
@@ -148,26 +147,26 @@ export function ProfileScreen({ onBack, ...deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   scroll: { flex: 1 },
   content: { padding: PAGE_PADDING },
   header: { alignItems: 'center', marginBottom: 20 },
   name: { marginTop: 12, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
-  position: { marginTop: 2, color: grey500, textAlign: 'center' },
+  position: { marginTop: 2, color: palette.mutedText, textAlign: 'center' },
   chip: {
     marginTop: 8,
     borderRadius: 12,
-    backgroundColor: brandColor + '1A',
+    backgroundColor: palette.brandTint,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  chipText: { color: brandColor, fontWeight: '600' },
+  chipText: { color: palette.brand, fontWeight: '600' },
   card: { borderRadius: 12, marginBottom: 12, backgroundColor: 'white' },
   cardInner: { padding: CARD_PADDING },
-  cardTitle: { color: brandColor, fontSize: 13, fontWeight: 'bold' },
+  cardTitle: { color: palette.brand, fontSize: 13, fontWeight: 'bold' },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
-  label: { width: LABEL_WIDTH, color: grey500, fontSize: 13 },
+  label: { width: LABEL_WIDTH, color: palette.mutedText, fontSize: 13 },
   value: { flex: 1, fontWeight: '500', flexShrink: 1 },
   stackedRow: { paddingVertical: 8 },
   stackedLabel: { width: 'auto', marginBottom: 2 },

@@ -1,7 +1,7 @@
 import type { Failure } from '../../api/failure';
 import type { HttpClient } from '../../api/http';
 import { field, isJsonObject, textForm, type JsonObject } from '../../api/json';
-import { originOf, selfieUrl } from '../../api/photo';
+import { storageUrl } from '../../api/photo';
 import { readJson } from '../../api/read';
 import { dateText } from '../../format/period';
 import { SessionScreenState, type SessionDeps } from '../SessionScreenState';
@@ -98,25 +98,23 @@ export class _ProfileScreenState extends SessionScreenState<_ProfileScreenState>
   // Never rejects. A 200 whose "data" is null or absent means no profile; any
   // other outcome keeps what was shown and names the failure.
   async _loadProfile(): Promise<void> {
-    this.set({ _loading: true, _failure: null });
-    const read = await readJson(this.deps, '/profile', profileRecord);
-    if (!read.ok && this.leftForLogin(read.failure)) return;
-    this.set(
-      read.ok
-        ? { _profile: read.value, _loading: false }
-        : { _loading: false, _failure: read.failure },
-    );
+    await this.load('profile', () => readJson(this.deps, '/profile', profileRecord), {
+      start: { _loading: true, _failure: null },
+      value: (profile) => ({ _profile: profile }),
+      failure: (failure) => ({ _failure: failure }),
+      end: { _loading: false },
+    });
   }
 
   refresh(): Promise<void> {
     return this._loading ? Promise.resolve() : this._loadProfile();
   }
 
-  // `storageBase` followed by the value unchanged, also an empty text or a full
-  // address; none when the key is absent or null.
+  // The storage prefix followed by the value unchanged, also an empty text or
+  // a full address; none when the key is absent or null.
   get photoUrl(): string | null {
     const photo = field(this._profile, 'photo');
-    return photo === null ? null : selfieUrl(photo, originOf(this.deps.apiBase) + '/storage/');
+    return photo === null ? null : storageUrl(photo, this.deps.apiBase);
   }
 
   get name(): string {

@@ -1,0 +1,32 @@
+// The local calendar date and wall time of an instant, read through Intl
+// rather than through the Date getters the rules themselves use: month, day,
+// hour, minute and second in two digits, the year as counted, the weekday
+// from 0 for Sunday as Date.getDay counts.
+export type LocalParts = {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+  weekday: number;
+};
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const format = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+export function localParts(date: Date): LocalParts {
+  const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  const { year, month, day, hour, minute, second } = parts;
+  return { year, month, day, hour, minute, second, weekday: WEEKDAYS.indexOf(parts.weekday) };
+}

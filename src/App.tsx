@@ -18,7 +18,7 @@ import { ScreenTitleContext } from './ui/AppBar';
 import { BackLayersHoldScreen } from './ui/backLayerScreen';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
-import { lazyPage, whenIdle } from './ui/lazyPage';
+import { lazyPage, whenIdle, whenIdleInTurn } from './ui/lazyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,19 +54,21 @@ const linking: LinkingOptions<RootStackParamList> = {
 // sheet and its gesture and animation stack, come in another, fetched a little
 // after the dashboard has drawn, so that it does not compete with the
 // dashboard's first answers.
-const signedIn = () => import('./pages/signedIn');
-const lazyHome = lazyPage(() => signedIn().then((m) => m.HomePage));
-const lazyAttendance = lazyPage(() => signedIn().then((m) => m.AttendancePage));
-const lazyHistory = lazyPage(() => signedIn().then((m) => m.HistoryPage));
-const lazyLeave = lazyPage(() => signedIn().then((m) => m.LeavePage));
-const lazyProfile = lazyPage(() => signedIn().then((m) => m.ProfilePage));
+const signedIn = () => import('./pages/signedIn').then((m) => m.signedInPages);
+const lazyHome = lazyPage(() => signedIn().then((pages) => pages.Home()));
+const lazyAttendance = lazyPage(() => signedIn().then((pages) => pages.Attendance()));
+const lazyHistory = lazyPage(() => signedIn().then((pages) => pages.History()));
+const lazyLeave = lazyPage(() => signedIn().then((pages) => pages.Leave()));
+const lazyProfile = lazyPage(() => signedIn().then((pages) => pages.Profile()));
+// The dashboard first: it is the one the sign-in opens.
+const SIGNED_IN_PAGES = [lazyHome, lazyAttendance, lazyHistory, lazyLeave, lazyProfile];
 const lazyPayroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.PayrollPage));
 
 const FEATURE_PREFETCH_DELAY_MS = 2000;
 
 // The login screen, which starts fetching the signed-in screens once idle.
 function LoginRoute({ navigation, route }: ScreenProps<'Login'>) {
-  useEffect(() => whenIdle(lazyHome.prefetch), []);
+  useEffect(() => whenIdleInTurn(SIGNED_IN_PAGES.map((page) => page.prefetch)), []);
   return (
     <LoginScreen onLoggedIn={() => navigation.replace('Home')} reason={route.params?.reason} />
   );

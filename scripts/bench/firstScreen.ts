@@ -29,6 +29,8 @@ export type LighthouseResult = {
   mainThread: { group: string; ms: number }[];
   scripts: { url: string; ms: number; evaluation: number; parse: number }[];
   largest: { url: string; bytes: number }[];
+  // The main thread's longest tasks, longest first, as Lighthouse saw them.
+  longTasks: { url: string; start: number; ms: number }[];
   lcpElement: string | null;
 };
 
@@ -172,6 +174,13 @@ export async function runLighthouse(origin: string): Promise<LighthouseResult> {
       largest: items<{ url: string; transferSize: number }>(report, 'network-requests')
         .map((item) => ({ url: shortUrl(item.url, origin), bytes: item.transferSize }))
         .sort((a, b) => b.bytes - a.bytes),
+      longTasks: items<{ url: string; startTime: number; duration: number }>(report, 'long-tasks')
+        .map((item) => ({
+          url: shortUrl(item.url, origin),
+          start: item.startTime,
+          ms: item.duration,
+        }))
+        .sort((a, b) => b.ms - a.ms),
       lcpElement: lcpNode ? describeElement(lcpNode) : null,
     };
   } finally {
@@ -217,6 +226,7 @@ export async function measureFirstScreenBytes(browser: Browser, origin: string):
 }
 
 const LIGHTHOUSE_TARGET = 0.9;
+const BLOCKING_TARGET_MS = 300;
 const BYTES_TARGET_RATIO = 0.35;
 
 // The run of middle score: its figures belong together, as one page load's.
@@ -225,24 +235,28 @@ export function medianRun(runs: readonly LighthouseResult[]): LighthouseResult {
   return [...runs].sort((a, b) => a.score - b.score)[Math.floor((runs.length - 1) / 2)];
 }
 
+// The score and the blocking time are judged on every run: the lowest score
+// and the longest blocking of them. The paints are the middle run's.
 export function firstScreenRows(runs: readonly LighthouseResult[], bytes: number): Row[] {
   const run = medianRun(runs);
+  const lowest = Math.min(...runs.map((r) => r.score));
+  const blocking = Math.max(...runs.map((r) => r.tbt));
   const ratio = bytes / FIRST_SCREEN_BYTES_BEFORE;
+  const ofRuns = runs.length > 1 ? `, the lowest of ${runs.length} runs` : '';
   return [
     {
       id: 'P7',
-      what: `Lighthouse ${run.version} mobile performance score (simulated slow 4G, 4x CPU)`,
+      what: `Lighthouse ${run.version} mobile performance score (simulated slow 4G, 4x CPU${ofRuns})`,
       unit: 'count',
-      measured: run.score,
+      measured: lowest,
       target: `≥ ${LIGHTHOUSE_TARGET}`,
-      isMet: run.score >= LIGHTHOUSE_TARGET,
+      isMet: lowest >= LIGHTHOUSE_TARGET,
     },
     ...(
       [
         ['first contentful paint', run.fcp],
         ['largest contentful paint', run.lcp],
         ['time to interactive', run.tti],
-        ['total blocking time', run.tbt],
       ] as const
     ).map(([what, measured]): Row => ({
       id: 'P7',
@@ -250,6 +264,14 @@ export function firstScreenRows(runs: readonly LighthouseResult[], bytes: number
       unit: 'ms',
       measured,
     })),
+    {
+      id: 'P7',
+      what: `Lighthouse: total blocking time${runs.length > 1 ? `, the longest of ${runs.length} runs` : ''}`,
+      unit: 'ms',
+      measured: blocking,
+      target: `≤ ${BLOCKING_TARGET_MS} ms`,
+      isMet: blocking <= BLOCKING_TARGET_MS,
+    },
     {
       id: 'P7',
       what: 'bytes received until the login screen shows (ref. before compression and the icon subset)',
@@ -276,6 +298,10 @@ export function firstScreenNotes(runs: readonly LighthouseResult[]): string[] {
     `- Lighthouse script time: ${run.scripts
       .slice(0, 3)
       .map((s) => `${s.url} ${ms(s.ms)} (evaluation ${ms(s.evaluation)}, parse ${ms(s.parse)})`)
+      .join('; ')}`,
+    `- Lighthouse longest tasks (ms from the start, ms long): ${run.longTasks
+      .slice(0, 5)
+      .map((t) => `${t.url} at ${ms(t.start)} ${ms(t.ms)}`)
       .join('; ')}`,
     `- Lighthouse largest transfers: ${run.largest
       .slice(0, 4)

@@ -55,7 +55,7 @@ const ROUND_TRIP_MS = 100;
 // The start is timed against the stack baseline (baselineEntry.tsx) in pairs,
 // app then baseline, at least this many.
 const START_PAIRS = 6;
-const START_TARGET = 0.75;
+const START_TARGET = 0.6;
 
 // The same stack (every dependency, no app code: stackEntry.ts) built as the
 // app is: the sizes that the app's own code and choices are judged against.

@@ -11,7 +11,7 @@ import { measureSignIn, type Account, type SignInResult } from './scenarios';
 import { median, type Row } from './table';
 
 export const SIGN_IN_REFERENCE_ENTRY = join(ROOT, 'scripts', 'bench', 'signInReference.tsx');
-const TARGET_RATIO = 1.2;
+const TARGET_RATIO = 1.05;
 
 export function buildSignInReference(origin: string, outDir: string): Promise<void> {
   return buildWebFromEntry(SIGN_IN_REFERENCE_ENTRY, origin, outDir);

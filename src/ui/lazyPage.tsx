@@ -14,9 +14,10 @@ const NO_NETWORK: Failure = { kind: 'noNetwork' };
 
 export type LazyPage<Props extends object> = {
   Page: (props: Props) => ReactNode;
-  // Starts loading the page's code in the background; a failure here is
-  // forgotten, and the page tries again when it is opened.
-  prefetch: () => void;
+  // Loads the page's code in the background, and resolves once it is in or
+  // has failed; a failure here is forgotten, and the page tries again when it
+  // is opened. Never rejects.
+  prefetch: () => Promise<void>;
 };
 
 // A page whose code is loaded the first time it is needed (on the web a
@@ -101,9 +102,11 @@ export function lazyPage<Props extends object>(
   }
   return {
     Page,
-    prefetch: () => {
-      fetchPage().catch(() => {});
-    },
+    prefetch: () =>
+      fetchPage().then(
+        () => {},
+        () => {},
+      ),
   };
 }
 
@@ -116,6 +119,27 @@ export function whenIdle(task: () => void): () => void {
   }
   const id = setTimeout(task, 200);
   return () => clearTimeout(id);
+}
+
+// Runs the tasks one after another, each once the app is idle again after the
+// one before has finished, so that their work comes in pieces between what
+// the user does rather than in one long stretch. Gives back a way to call off
+// the ones not yet started.
+export function whenIdleInTurn(tasks: readonly (() => Promise<void>)[]): () => void {
+  let cancel = () => {};
+  let isCancelled = false;
+  const next = (index: number) => {
+    if (isCancelled || index >= tasks.length) return;
+    cancel = whenIdle(() => {
+      const goOn = () => next(index + 1);
+      void Promise.resolve().then(tasks[index]).then(goOn, goOn);
+    });
+  };
+  next(0);
+  return () => {
+    isCancelled = true;
+    cancel();
+  };
 }
 
 const styles = StyleSheet.create({

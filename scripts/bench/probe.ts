@@ -250,7 +250,10 @@ export function installProbe(options: ProbeOptions): void {
       const renders = rendersOf(commit);
       const clocks = renders.filter((e) => clockComponents.has(e.name));
       for (const e of renders) {
-        const isClock = clocks.some((c) => c.start <= e.start && e.start < c.end && e.end <= c.end);
+        // Within the clock's own span, ends included: the page's clock is
+        // coarse (0.1 ms), and a child that took less than that can share the
+        // clock's last reading.
+        const isClock = clocks.some((c) => c.start <= e.start && e.end <= c.end);
         const key = `${e.name}|${isClock}`;
         const entry = counts.get(key);
         if (entry) entry.count++;

@@ -14,19 +14,34 @@ export type LocalParts = {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-const format = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+const formats = new Map<string | undefined, Intl.DateTimeFormat>();
 
-export function localParts(date: Date): LocalParts {
-  const parts = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+function formatIn(timeZone: string | undefined): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+// In the device's own zone, or in the one named.
+export function localParts(date: Date, timeZone?: string): LocalParts {
+  const parts = Object.fromEntries(
+    formatIn(timeZone)
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
   const { year, month, day, hour, minute, second } = parts;
   return { year, month, day, hour, minute, second, weekday: WEEKDAYS.indexOf(parts.weekday) };
 }

@@ -10,7 +10,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { swipe, touchDrag } from './support/touch';
+import { swipe, swipeUntil, touchDrag } from './support/touch';
 
 // Every screen that can be pulled down reloads when a thumb pulls it: the
 // browser must not take the pull for a scroll of its own and cancel it. The
@@ -156,6 +156,9 @@ test.describe('pull to refresh by touch', () => {
     const scrolled = await scrollTopOf(area);
     await swipe(page, area, 'down');
     await expect.poll(() => scrollTopOf(area)).toBeLessThan(scrolled);
+    // A swipe moves the page by at most its own length: a thumb that went up
+    // further needs more of them to come back to the top.
+    await swipeUntil(page, area, 'down', async () => (await scrollTopOf(area)) === 0);
     await expect(page.getByTestId('profile-name')).toBeVisible();
 
     await expect.poll(() => scrollTopOf(area)).toBe(0);

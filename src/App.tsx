@@ -48,38 +48,39 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
 };
 
-// Only the login screen's code is loaded at start. The screens after it come
-// in a file of their own, fetched as soon as the login screen stands idle, so
-// that the tap on "Login" never waits for it. The pay slips, with the bottom
-// sheet and its gesture and animation stack, come in another, fetched a little
-// after the dashboard has drawn, so that it does not compete with the
-// dashboard's first answers.
+// Only the login screen's code is loaded at start. The dashboard comes in a
+// file of its own with the screens it opens, fetched and started as soon as
+// the login screen stands idle, so that the tap on "Login" never waits for it.
+// The other screens start only once the dashboard has drawn, one at a time in
+// idle moments: started from the login screen, one of them could still be
+// running when the sign-in's answer comes, and hold up the dashboard. The pay
+// slips, with the bottom sheet and its gesture and animation stack, come last,
+// in a file of their own.
 const signedIn = () => import('./pages/signedIn').then((m) => m.signedInPages);
 const lazyHome = lazyPage(() => signedIn().then((pages) => pages.Home()));
 const lazyAttendance = lazyPage(() => signedIn().then((pages) => pages.Attendance()));
 const lazyHistory = lazyPage(() => signedIn().then((pages) => pages.History()));
 const lazyLeave = lazyPage(() => signedIn().then((pages) => pages.Leave()));
 const lazyProfile = lazyPage(() => signedIn().then((pages) => pages.Profile()));
-// The dashboard first: it is the one the sign-in opens.
-const SIGNED_IN_PAGES = [lazyHome, lazyAttendance, lazyHistory, lazyLeave, lazyProfile];
 const lazyPayroll = lazyPage(() => import('./pages/PayrollPage').then((m) => m.PayrollPage));
+const OPENED_FROM_HOME = [lazyAttendance, lazyHistory, lazyLeave, lazyProfile, lazyPayroll];
 
 const FEATURE_PREFETCH_DELAY_MS = 2000;
 
-// The login screen, which starts fetching the signed-in screens once idle.
+// The login screen, which starts the dashboard's code once idle.
 function LoginRoute({ navigation, route }: ScreenProps<'Login'>) {
-  useEffect(() => whenIdleInTurn(SIGNED_IN_PAGES.map((page) => page.prefetch)), []);
+  useEffect(() => whenIdle(() => void lazyHome.prefetch()), []);
   return (
     <LoginScreen onLoggedIn={() => navigation.replace('Home')} reason={route.params?.reason} />
   );
 }
 
-// The dashboard, which starts fetching the pay slips' file a little later.
+// The dashboard, which starts the screens it opens a little later.
 function HomeRoute(props: ScreenProps<'Home'>) {
   useEffect(() => {
     let cancelIdle = () => {};
     const timer = setTimeout(() => {
-      cancelIdle = whenIdle(lazyPayroll.prefetch);
+      cancelIdle = whenIdleInTurn(OPENED_FROM_HOME.map((page) => page.prefetch));
     }, FEATURE_PREFETCH_DELAY_MS);
     return () => {
       clearTimeout(timer);

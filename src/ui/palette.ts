@@ -60,6 +60,9 @@ export const palette = {
   placeholderText: grey[600],
   // The login page's version line, light on the brand purple.
   versionText: grey[300],
+  // An app bar's icon button pressed: its state layer, and the phone's ripple.
+  barPressed: 'rgba(255, 255, 255, 0.12)',
+  barRipple: 'rgba(255, 255, 255, 0.24)',
   focusRing: grey[900],
   // The history's month glance: the inset outline of a day still open, the
   // fill of a day still ahead.

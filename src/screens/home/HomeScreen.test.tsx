@@ -14,8 +14,10 @@ const body = (value: unknown): HttpResponse => ({
   body: new Uint8Array(Buffer.from(JSON.stringify(value))),
 });
 
-function setup(routes: Record<string, HttpResponse | Error>) {
+// `gate`: the answers wait for it; the requests have left by then.
+function setup(routes: Record<string, HttpResponse | Error>, gate?: Promise<void>) {
   const http: HttpClient = async (request) => {
+    await gate;
     const answer = routes[request.url.replace('https://hr.example.com/api/v1', '')];
     if (!answer) return { status: 404, contentType: null, body: new Uint8Array() };
     if (answer instanceof Error) throw answer;
@@ -46,22 +48,32 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 describe('HomeScreen', () => {
   it("shows the employee's day once loaded", async () => {
-    setup({
-      '/me': body({
-        name: 'Dimas Arya Pratama',
-        jabatan: 'Supervisor',
-        photo_url: '/storage/p.png',
-      }),
-      '/attendance/today': body({
-        data: [
-          { type: 'masuk', created_at: '2025-08-05 07:52:14', photo_selfie: 'selfies/a.png' },
-          { type: 'keluar', created_at: '2025-08-05 12:04:41', photo_selfie: null },
-        ],
-      }),
-    });
-    // A spinner, not the dashes that would say "not checked in yet".
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    setup(
+      {
+        '/me': body({
+          name: 'Dimas Arya Pratama',
+          jabatan: 'Supervisor',
+          photo_url: '/storage/p.png',
+        }),
+        '/attendance/today': body({
+          data: [
+            { type: 'masuk', created_at: '2025-08-05 07:52:14', photo_selfie: 'selfies/a.png' },
+            { type: 'keluar', created_at: '2025-08-05 12:04:41', photo_selfie: null },
+          ],
+        }),
+      },
+      gate,
+    );
+    // Until the requests have left, the bar's fill alone: drawing the rest
+    // waits for them.
+    expect(screen.queryByTestId('home-greeting')).toBeNull();
+    await settle();
+    // Then a spinner, not the dashes that would say "not checked in yet".
     expect(screen.getByTestId('home-check-in-loading')).toBeTruthy();
     expect(screen.queryByText('--:--:--')).toBeNull();
+    answer();
     await settle();
     expect(screen.queryByTestId('failure-notice')).toBeNull();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Dimas Arya Pratama');

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../ui/palette';
-import { AppBar } from '../../ui/AppBar';
+import { AppBar, AppBarSpace } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
@@ -368,10 +368,19 @@ export function HomeScreen({ navigation, ...deps }: Props) {
   const state = useOwnedScreenState(
     () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
   );
+  // The bar's fill alone until the first loads' requests have left: the
+  // dashboard is drawn while they are on their way, not before them.
+  const isDrawn = useStateField(state, (s) => s._requestsSent);
   return (
     <View style={styles.page}>
-      <HomeBar state={state} />
-      <HomeBody state={state} navigation={navigation} />
+      {isDrawn ? (
+        <>
+          <HomeBar state={state} />
+          <HomeBody state={state} navigation={navigation} />
+        </>
+      ) : (
+        <AppBarSpace />
+      )}
     </View>
   );
 }

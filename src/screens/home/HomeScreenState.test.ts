@@ -80,6 +80,37 @@ describe('loading the dashboard', () => {
     expect(state._displayAvatarUrl).toBe(server.origin + '/storage/p.png');
   });
 
+  it('says the requests have left once both are sent, or once the loads end without them', async () => {
+    const gate = deferred<void>();
+    server.answer(async () => {
+      await gate.promise;
+      return json(200, { data: [] });
+    });
+    const sent: HttpClient[] = [];
+    const counting: HttpClient = (request) => {
+      sent.push(counting);
+      return fetchHttp(request);
+    };
+    const { state } = makeState({ http: counting });
+    state.open();
+    expect(state._requestsSent).toBe(false);
+    await waitUntil(() => state._requestsSent, 'both requests sent');
+    // Sent, not answered.
+    expect(sent).toHaveLength(2);
+    expect(state._loading).toBe(true);
+    gate.resolve();
+    await waitUntil(() => !state._loading, 'the loads ended');
+    state.dispose();
+
+    // Without a token nothing is sent; the view is drawn all the same.
+    store.values.clear();
+    const { state: signedOut } = makeState();
+    signedOut.open();
+    await waitUntil(() => signedOut._requestsSent, 'loads ended without a request');
+    expect(server.requests).toHaveLength(2);
+    signedOut.dispose();
+  });
+
   it('shows dashes for both times while loading, whatever is known', () => {
     const { state } = makeState();
     expect([state.checkInTime, state.checkOutTime]).toEqual(['--:--:--', '--:--:--']);

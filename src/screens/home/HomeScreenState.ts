@@ -38,6 +38,9 @@ function userSummary(body: unknown): JsonObject {
   return body;
 }
 
+// The user summary and today's records.
+const FIRST_LOADS = 2;
+
 export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
   _name: string | null = null;
   _jabatan: string | null = null;
@@ -49,13 +52,29 @@ export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
   _todayFailure: Failure | null = null;
   // Pull-to-refresh keeps its indicator until the loads it started are done.
   isRefreshing = false;
+  // Whether the first loads have sent their requests (or ended without):
+  // until then the view draws only the bar's fill, so that drawing the
+  // dashboard never holds up the token reads that come before the requests;
+  // it draws the rest while the requests are on their way.
+  _requestsSent = false;
+  private unsent = FIRST_LOADS;
+  // The loads' own client, which notes each request it hands on.
+  private readonly reads: HomeDeps;
 
   constructor(private readonly deps: HomeDeps) {
     super(deps);
+    this.reads = {
+      ...deps,
+      http: (request) => {
+        const answer = deps.http(request);
+        if (this.unsent > 0 && --this.unsent === 0) this.set({ _requestsSent: true });
+        return answer;
+      },
+    };
   }
 
   override open(): void {
-    void this._loadAll();
+    void this._loadAll().finally(() => this.set({ _requestsSent: true }));
     super.open();
   }
 
@@ -72,7 +91,7 @@ export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
 
   // Never fails: a failed read leaves everything as it was and names the failure.
   async _loadUser(): Promise<void> {
-    await this.load('user', () => readJson(this.deps, '/me', userSummary), {
+    await this.load('user', () => readJson(this.reads, '/me', userSummary), {
       value: (body) => {
         const name = field(body, 'name');
         const jabatan = field(body, 'jabatan');
@@ -89,7 +108,7 @@ export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
 
   // Never fails; `_today` keeps its earlier value on any failure.
   async _loadToday(): Promise<void> {
-    await this.load('today', () => readToday(this.deps), {
+    await this.load('today', () => readToday(this.reads), {
       value: (today) => ({ _today: today, _todayFailure: null }),
       failure: (failure) => ({ _todayFailure: failure }),
     });

@@ -62,13 +62,46 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCount(0);
   });
 
-  test('reloading after sign-in shows the login screen again', async ({ page }) => {
+  test('reloading after sign-in shows the login screen again, and the old token goes', async ({
+    page,
+    request,
+  }) => {
     await openApp(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page);
+    const token: string = (await (await answer).json()).token;
     await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
+    const logout = page.waitForRequest((r) => r.url().endsWith('/api/v1/logout'));
     await page.reload();
     await expect(page.getByText('Login Karyawan')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCount(0);
+    // The token of the earlier page is told to the server and no longer works.
+    expect((await logout).headers()['authorization']).toBe(`Bearer ${token}`);
+    await expect
+      .poll(async () => {
+        const me = await request.get(`${baseUrl()}/api/v1/me`, {
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        });
+        return me.status();
+      })
+      .toBe(401);
+    // Nor is it kept: the store holds no sealed value any more.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const open = indexedDB.open('tarvohris-secure');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const count = open.result.transaction('values').objectStore('values').count();
+                count.onsuccess = () => resolve(count.result);
+                count.onerror = () => reject(count.error);
+              };
+            }),
+        ),
+      )
+      .toBe(0);
   });
 
   test('the token is kept encrypted, never in the clear', async ({ page }) => {

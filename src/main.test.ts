@@ -8,9 +8,14 @@ describe('main', () => {
     async (outcome) => {
       const lock = new FakeOrientationLock(outcome);
       const run = jest.fn();
-      main(lock, run);
+      const session = { discardLeftToken: jest.fn(async () => {}) };
+      main(lock, run, session);
       expect(lock.requests).toBe(1);
       expect(run).toHaveBeenCalledWith(MyApp);
+      // The earlier run's token is seen to after the first screen, not before.
+      expect(session.discardLeftToken).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(session.discardLeftToken).toHaveBeenCalledTimes(1);
       // A refused lock is handled: nothing is left to reject unhandled.
       await new Promise((resolve) => setImmediate(resolve));
     },

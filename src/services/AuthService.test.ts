@@ -183,6 +183,60 @@ describe('logout', () => {
   });
 });
 
+describe('a token left by an earlier run', () => {
+  it('is sent to the server with POST /logout, then deleted', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    server.answer(() => json(200, { success: true }));
+    await auth.discardLeftToken();
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '/api/v1/logout']);
+    expect(request.header('authorization')).toBe('Bearer old');
+    expect(request.body.length).toBe(0);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('makes no call when nothing is stored', async () => {
+    await auth.discardLeftToken();
+    expect(server.requests).toHaveLength(0);
+    expect(store.calls).toEqual(['getItem']);
+  });
+
+  it.each([
+    ['a refusal', () => json(401, { message: 'Unauthenticated.' })],
+    ['a lost connection', () => ({ abort: true }) as const],
+  ])('is deleted after %s, and nothing fails', async (_label, answer) => {
+    store.values.set(TOKEN_KEY, 'old');
+    server.answer(answer);
+    await expect(auth.discardLeftToken()).resolves.toBeUndefined();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('never deletes the token of a sign-in made meanwhile', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    let releaseLogout = () => {};
+    const logoutHeld = new Promise<void>((resolve) => (releaseLogout = resolve));
+    server.answer(async (request) => {
+      if (request.url === '/api/v1/logout') {
+        await logoutHeld;
+        return json(200, { success: true });
+      }
+      return json(200, { token: 'new' });
+    });
+    const discarding = auth.discardLeftToken();
+    expect(await auth.login('a', 'b')).toMatchObject({ success: true });
+    releaseLogout();
+    await discarding;
+    expect(store.values.get(TOKEN_KEY)).toBe('new');
+  });
+
+  it('keeps what the store holds when it cannot be read, and does not fail', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    store.failNext('getItem', new Error('read failed'));
+    await expect(auth.discardLeftToken()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('time limits', () => {
   // A server that takes the request and never answers.
   const hanging: HttpClient = (request) =>

@@ -18,6 +18,7 @@ export type AuthServiceApi = {
   login(email: string, password: string): Promise<LoginResult>;
   getToken(): Promise<string | null>;
   logout(): Promise<void>;
+  discardLeftToken(): Promise<void>;
 };
 
 export type AuthDeps = { apiBase: string; store: SecureStore; http: HttpClient };
@@ -31,6 +32,16 @@ export const STORE_FAILED = 'Login gagal: token tidak dapat disimpan di perangka
 export function createAuthService(deps: AuthDeps): AuthServiceApi {
   // No cache: every caller sees what the store holds right now.
   const getToken = (): Promise<string | null> => deps.store.getItem(TOKEN_KEY);
+
+  // The sign-in's write of its token and the discard's check-and-delete take
+  // turns, so that the discard never deletes a token that came after the one
+  // it read.
+  let storeTurn: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const done = storeTurn.then(step, step);
+    storeTurn = done.catch(() => {});
+    return done;
+  }
 
   async function login(email: string, password: string): Promise<LoginResult> {
     try {
@@ -61,7 +72,7 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
       if (response.status === 200 && token !== null) {
         if (typeof token !== 'string') throw unreadable;
         try {
-          await deps.store.setItem(TOKEN_KEY, token);
+          await inTurn(() => deps.store.setItem(TOKEN_KEY, token));
         } catch {
           return { success: false, message: STORE_FAILED };
         }
@@ -94,5 +105,32 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
     if (failure) throw failure.error;
   }
 
-  return { login, getToken, logout };
+  // Every start opens the login screen, so a token that an earlier run left in
+  // the store is never used again; it would stay valid on the server until it
+  // expires, and readable to whoever gets at the store. The server is told
+  // (within the sign-out's time limit, its answer not looked at) and the token
+  // deleted, unless a sign-in has stored its own meanwhile. Never fails.
+  async function discardLeftToken(): Promise<void> {
+    try {
+      const token = await getToken();
+      if (token === null) return;
+      try {
+        await send(
+          deps.http,
+          { method: 'POST', url: deps.apiBase + '/logout', headers: emptyPostHeaders(token) },
+          'signOut',
+        );
+      } catch {
+        // Unreachable or too slow: the token goes all the same.
+      }
+      await inTurn(async () => {
+        if ((await getToken()) === token) await deps.store.deleteItem(TOKEN_KEY);
+      });
+    } catch {
+      // A store that cannot be read or written keeps what it holds; the next
+      // sign-in replaces it.
+    }
+  }
+
+  return { login, getToken, logout, discardLeftToken };
 }

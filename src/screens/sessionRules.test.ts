@@ -169,7 +169,15 @@ function nthAnswer(path: string, n: number): unknown {
 }
 
 // The base's bookkeeping and the collaborators: not what the screen shows.
-const NOT_SHOWN = new Set(['deps', 'session', 'clock', 'listeners', 'loudVersion', 'newestLoads']);
+const NOT_SHOWN = new Set([
+  'deps',
+  'reads',
+  'session',
+  'clock',
+  'listeners',
+  'loudVersion',
+  'newestLoads',
+]);
 
 // What a screen shows: its own fields.
 function shown(state: object): string {

@@ -57,17 +57,17 @@ export class _HomeScreenState extends ClockScreenState<_HomeScreenState> {
   // dashboard never holds up the token reads that come before the requests;
   // it draws the rest while the requests are on their way.
   _requestsSent = false;
-  private unsent = FIRST_LOADS;
-  // The loads' own client, which notes each request it hands on.
+  // The loads' own collaborators: a client that notes each request it hands on.
   private readonly reads: HomeDeps;
 
   constructor(private readonly deps: HomeDeps) {
     super(deps);
+    let unsent = FIRST_LOADS;
     this.reads = {
       ...deps,
       http: (request) => {
         const answer = deps.http(request);
-        if (this.unsent > 0 && --this.unsent === 0) this.set({ _requestsSent: true });
+        if (unsent > 0 && --unsent === 0) this.set({ _requestsSent: true });
         return answer;
       },
     };

@@ -46,6 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_LOCATION',
+      // expo-screen-capture asks for it to report screenshots, which the app
+      // never listens for: it only keeps its screens out of them.
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     predictiveBackGestureEnabled: false,
   },

@@ -207,7 +207,7 @@ test.describe('accessibility', () => {
     );
     // The summary is read as one; the strip says the day it stands on.
     await expect(page.getByTestId('history-summary')).toHaveAccessibleName(
-      /^Ringkasan bulan: \d+ hari dengan Check In(\. Check In: \S.* \d+(, \S.* \d+)*)?$/,
+      /^Ringkasan bulan: \d+ hari dengan Check In(\. \d+ hari tanpa Check Out)?(\. Check In: \S.* \d+(, \S.* \d+)*)?$/,
     );
     await expect(page.getByTestId('history-strip')).toHaveAttribute(
       'aria-valuetext',

@@ -62,20 +62,27 @@ test.describe('attendance screen', () => {
     await expect(records(page).first()).toContainText('Check In');
     await expect(records(page).first()).toContainText('Sesi 1');
     const selfie = `${baseUrl()}/storage/${body.data.photo_selfie}`;
+    // Photos are read with the token and shown from a local copy; the address
+    // each was read from stays on the image.
+    await expect(records(page).first().getByTestId('attendance-record-photo')).toHaveAttribute(
+      'data-photo-path',
+      selfie,
+    );
     const thumbnail = records(page).first().locator('img');
-    await expect(thumbnail).toHaveAttribute('src', selfie);
+    await expect(thumbnail).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     // The header's avatar is now the selfie too.
-    await expect(page.getByTestId('attendance-avatar').locator('img')).toHaveAttribute(
-      'src',
+    await expect(page.getByTestId('attendance-avatar-image')).toHaveAttribute(
+      'data-photo-path',
       selfie,
     );
 
     await page.goBack();
     await expect(page.getByTestId('home-check-in')).toHaveText(/^\d\d:\d\d:\d\d$/);
-    await expect(page.getByTestId('home-avatar').locator('img')).toHaveAttribute('src', selfie);
+    await expect(page.getByTestId('home-avatar-image')).toHaveAttribute('data-photo-path', selfie);
+    await expect(page.getByTestId('home-avatar').locator('img')).toHaveAttribute('src', /^blob:/);
 
     await openAttendance(page, 'Clock Out');
     await expect(records(page)).toHaveCount(1);
@@ -95,10 +102,14 @@ test.describe('attendance screen', () => {
     // down in proportion, as a JPEG.
     const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/attendance/check-in'));
     await checkInWithSelfie(page, tinyPng(1600, 400));
-    const second = await (await again).json();
+    const againAnswer = await again;
+    const second = await againAnswer.json();
     expect(second.success).toBe(true);
     await expect(records(page)).toHaveCount(3);
-    const stored = await page.request.get(`${baseUrl()}/storage/${second.data.photo_selfie}`);
+    // Stored files are served to their owner's session only.
+    const stored = await page.request.get(`${baseUrl()}/storage/${second.data.photo_selfie}`, {
+      headers: { authorization: againAnswer.request().headers()['authorization'] },
+    });
     expect(jpegSize(await stored.body())).toEqual({ width: 1080, height: 270 });
 
     await page.goBack();

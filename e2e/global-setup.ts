@@ -27,7 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     demoPassword: E2E_DEMO_PASSWORD,
     // The benchmark's small account is one no other test signs in with: the
     // journey under the page policy checks in and out with it.
-    env: { BENCH_DATA: '1' },
+    // Every test signs in from this one address.
+    env: { BENCH_DATA: '1', SIGN_INS_PER_ADDRESS: '100000' },
   });
   process.env.E2E_BASE_URL = server.origin;
   process.env.E2E_DEMO_PASSWORD = E2E_DEMO_PASSWORD;

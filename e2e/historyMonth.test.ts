@@ -140,8 +140,9 @@ const WORKED = [1, 2, 3, 6, 7, 8, 9, 10, 13, 14, 15, 16, 17, 20];
 const LATE = [7, 14];
 const PER_DAY = 16;
 
-// Each worked day: a check-in at 08:00, then check-outs and returns, in
-// Jakarta time; elements that are no record in between.
+// Each worked day: a check-in at 08:00, then check-outs and returns (each
+// return closed half an hour later), in Jakarta time; elements that are no
+// record in between.
 function worked(): unknown[] {
   const list: unknown[] = [null, 5];
   let session = 0;
@@ -150,10 +151,10 @@ function worked(): unknown[] {
     for (let k = 0; k < PER_DAY; k++) {
       session++;
       const isIn = k % 2 === 0;
-      const minute = String(k).padStart(2, '0');
+      const hour = String(1 + Math.floor(k / 2)).padStart(2, '0');
       list.push({
         type: isIn ? 'masuk' : 'keluar',
-        created_at: `2026-07-${dd}T${isIn ? '01' : '10'}:${minute}:00Z`,
+        created_at: `2026-07-${dd}T${hour}:${isIn ? '00' : '30'}:00Z`,
         session,
         status: k === 0 && LATE.includes(day) ? 'Terlambat' : 'Tepat Waktu',
       });

@@ -36,8 +36,14 @@ test.describe('home dashboard', () => {
       checkOuts.length ? jakarta(checkOuts[checkOuts.length - 1].created_at, 'time') : '--:--:--',
     );
     const selfie = checkIns.filter((r) => r.photo_selfie).pop()?.photo_selfie;
+    // Read with the token and shown from a local copy; the address it was read
+    // from stays on the image.
+    await expect(page.getByTestId('home-avatar-image')).toHaveAttribute(
+      'data-photo-path',
+      `${baseUrl()}/storage/${selfie}`,
+    );
     const avatar = page.getByTestId('home-avatar').locator('img');
-    await expect(avatar).toHaveAttribute('src', `${baseUrl()}/storage/${selfie}`);
+    await expect(avatar).toHaveAttribute('src', /^blob:/);
     // The photo really loads.
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))

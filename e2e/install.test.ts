@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
+import { baseUrl, DEMO_EMAIL, expect, openApp, signIn, test } from './support/fixtures';
 
 // Only here does the app's service worker run: elsewhere it is blocked, so that
 // the tests' own answers to the API reach the page unchanged.
@@ -76,6 +76,37 @@ test.describe('the web app, installed from the browser', () => {
     expect(paths).toContain('/');
     expect(paths.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
     expect(paths.filter((path) => /^\/(api|storage)\//.test(path))).toEqual([]);
+  });
+
+  test('keeps its page and bundles when another address of the origin is opened as a page', async ({
+    page,
+    context,
+  }) => {
+    await controlledApp(page);
+    const keptPage = () =>
+      page.evaluate(async () => (await caches.match('/'))?.text() ?? 'nothing kept');
+    const bundles = async () =>
+      (await cachedPaths(page)).filter((path) => path.startsWith('/_expo/static/js/'));
+    const before = { page: await keptPage(), bundles: await bundles() };
+    expect(before.page).toContain('id="start-shell"');
+    expect(before.bundles.length).toBeGreaterThan(1);
+    // The manifest, an icon, the worker itself and a refusal of the server's,
+    // each opened as a page of its own.
+    for (const path of [
+      '/manifest.webmanifest',
+      '/icons/icon-192.png',
+      '/sw.js',
+      '/tidak-ada.js',
+    ]) {
+      const answer = await page.goto(baseUrl() + path);
+      expect(answer?.status(), path).toBe(path === '/tidak-ada.js' ? 404 : 200);
+    }
+    expect(await keptPage()).toBe(before.page);
+    expect(await bundles()).toEqual(before.bundles);
+    // Offline, the app opens from what was kept.
+    await context.setOffline(true);
+    await page.goto(baseUrl() + '/');
+    await expect(page.getByText('Login Karyawan')).toBeVisible();
   });
 
   test('opens without a network and says that the server cannot be reached', async ({

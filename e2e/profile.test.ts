@@ -74,8 +74,14 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('Dimas Arya Pratama');
     await expect(page.getByTestId('profile-position')).toHaveText(String(profile.jabatan));
     await expect(page.getByTestId('profile-employee-id')).toHaveText(String(profile.employee_id));
+    // Read with the token and shown from a local copy; the address it was read
+    // from stays on the image.
+    await expect(page.getByTestId('profile-avatar-image')).toHaveAttribute(
+      'data-photo-path',
+      `${baseUrl()}/storage/${profile.photo}`,
+    );
     const avatar = page.getByTestId('profile-avatar').locator('img');
-    await expect(avatar).toHaveAttribute('src', `${baseUrl()}/storage/${profile.photo}`);
+    await expect(avatar).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);

@@ -25,9 +25,11 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       const page = await fetch(SHELL, { cache: 'no-store' });
-      if (!page.ok) throw new Error(`the page answered ${page.status}`);
-      await cache.put(SHELL, page.clone());
-      const codes = await bundlesOfBuild(await page.text(), async (bundle) => {
+      const html = await page.clone().text();
+      // Not the app's page (a proxy's, say): the worker is tried again on the next visit.
+      if (!isAppPage(page, html)) throw new Error(`the page answered ${page.status}`);
+      await cache.put(SHELL, page);
+      const codes = await bundlesOfBuild(html, async (bundle) => {
         await cache.add(bundle);
         return (await cache.match(bundle)).text();
       });
@@ -96,10 +98,10 @@ function keep(request, response) {
 // A new build names new bundles. Its bundles, the later ones too, are kept at
 // once, and the ones that it no longer names are dropped, so that the cache
 // holds one build and not every build since.
-async function keepBuild(page) {
+async function keepBuild(html) {
   const cache = await caches.open(CACHE);
   const named = new Set();
-  await bundlesOfBuild(await page.text(), async (bundle) => {
+  await bundlesOfBuild(html, async (bundle) => {
     named.add(bundle);
     let kept = await cache.match(bundle);
     if (kept === undefined) {
@@ -115,6 +117,30 @@ async function keepBuild(page) {
   }
 }
 
+// Any address of our origin can be opened as a page: the manifest, an icon, a
+// refusal of the server's. Only the app's own page may stand in for "/"
+// offline, and only its bundles decide which ones are kept: a page that names
+// none would otherwise drop them all.
+function isAppPage(response, html) {
+  const type = (response.headers.get('content-type') || '').toLowerCase();
+  return (
+    response.status === 200 &&
+    response.type === 'basic' &&
+    type.startsWith('text/html') &&
+    bundlesNamedIn(html).some((bundle) => bundle.startsWith('/_expo/static/js/'))
+  );
+}
+
+// The page is kept after its bundles: without a network halfway, the old page
+// and its build stay as they were.
+async function keepPage(response) {
+  const html = await response.clone().text();
+  if (!isAppPage(response, html)) return;
+  await keepBuild(html);
+  const cache = await caches.open(CACHE);
+  await cache.put(SHELL, response);
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
@@ -126,9 +152,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          // Without a network halfway, the old build stays as it was.
-          if (response.ok) event.waitUntil(keepBuild(response.clone()).catch(() => {}));
-          return keep(SHELL, response);
+          event.waitUntil(keepPage(response.clone()).catch(() => {}));
+          return response;
         })
         .catch(() => caches.match(SHELL).then((kept) => kept ?? Response.error())),
     );

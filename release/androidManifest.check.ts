@@ -78,6 +78,28 @@ describe('the generated AndroidManifest.xml', () => {
     expect(granted).toEqual(GRANTED);
   });
 
+  // The screen-capture library's own manifest asks for storage, media and
+  // screenshot detection, which the manifest merger would add to the app's;
+  // the app only keeps its screens out of screenshots and needs none of them.
+  it("removes every permission the screen-capture library's manifest asks for", () => {
+    const library = readFileSync(
+      join(
+        __dirname,
+        '..',
+        'node_modules/expo-screen-capture/android/src/main/AndroidManifest.xml',
+      ),
+      'utf8',
+    );
+    const asked = [...library.matchAll(/android:name="(android\.permission\.\w+)"/g)].map(
+      (match) => match[1],
+    );
+    const removed = children(manifest, 'uses-permission')
+      .filter((entry) => attr(entry, 'tools:node') === 'remove')
+      .map((entry) => attr(entry, 'android:name'));
+    expect(asked).toContain('android.permission.DETECT_SCREEN_CAPTURE');
+    for (const permission of asked) expect(removed).toContain(permission);
+  });
+
   it('keeps the app data, and with it the secure store, out of backups', () => {
     expect(attr(application, 'android:allowBackup')).toBe('false');
   });

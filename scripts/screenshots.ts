@@ -23,7 +23,12 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const webDir = mkdtempSync(join(tmpdir(), 'tarvo-shots-web-'));
   await buildWeb(origin, webDir);
-  const server = await startDemoServer({ port, webDir, demoPassword: PASSWORD });
+  const server = await startDemoServer({
+    port,
+    webDir,
+    demoPassword: PASSWORD,
+    env: { SIGN_INS_PER_ADDRESS: '100000' },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
@@ -85,6 +90,20 @@ async function main(): Promise<void> {
     // The month's summary and strip stand above the cards once they are in.
     await page.getByTestId('history-summary').waitFor();
     await settle(page);
+    // The demo's day left without a check-out lies about ten days back: in
+    // the month before, early in a month.
+    if (!/tanpa Check Out/.test((await page.getByTestId('history-summary').textContent()) ?? '')) {
+      const shown = (await page.getByTestId('history-month').textContent()) ?? '';
+      const [year, month] = shown.split('-').map(Number);
+      const before = month === 1 ? `12${year - 1}` : `${String(month - 1).padStart(2, '0')}${year}`;
+      await page.getByTestId('history-month').tap();
+      const field = page.getByTestId('month-picker-input');
+      await field.fill('');
+      await field.pressSequentially(before);
+      await page.getByTestId('month-picker-ok').tap();
+      await page.getByTestId('history-summary').filter({ hasText: 'tanpa Check Out' }).waitFor();
+      await settle(page);
+    }
     await shot('history');
     await back();
 

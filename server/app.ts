@@ -1,12 +1,21 @@
 import { createReadStream, existsSync, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { bearerToken, decoyPasswordHash, employeeForToken } from './auth';
+import {
+  bearerToken,
+  decoyPasswordHash,
+  employeeForToken,
+  purgeTokens,
+  TOKEN_PURGE_MS,
+} from './auth';
 import { ensureBenchData } from './benchSeed';
+import { DEFAULT_LIMITS, type ServerLimits } from './config';
+import { answerAndClose, clientErrorHandler, limitConnections, rawRefusal } from './connections';
 import { openDatabase } from './db';
 import {
   type Context,
@@ -14,12 +23,15 @@ import {
   hasMalformedText,
   MALFORMED_TEXT,
   MALFORMED_TEXT_MESSAGE,
+  NOT_UTF8_MESSAGE,
+  routerPath,
 } from './http';
 import { attendanceRoutes, MAX_PHOTO_BYTES } from './routes/attendance';
 import { leaveRoutes } from './routes/leave';
 import { recordRoutes } from './routes/records';
 import { publicSessionRoutes, sessionRoutes } from './routes/session';
 import { applyDemoPassword, seedDemoData } from './seed';
+import { storageGuard } from './storageAccess';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './time';
 
 export type ServerOptions = {
@@ -37,7 +49,7 @@ export type ServerOptions = {
   timeZone?: string;
   /** The clock; tests pin it. */
   now?: () => Date;
-  /** Origins of development builds allowed to call the API from a browser. */
+  /** Origins of development builds allowed to call the API and read stored photos from a browser. */
   corsOrigins?: readonly string[];
   /** Whether a fresh data folder gets a first session for today (true by default). */
   seedToday?: boolean;
@@ -50,6 +62,8 @@ export type ServerOptions = {
    * before it is closed; 30 seconds unless a test needs it shorter.
    */
   requestTimeoutMs?: number;
+  /** Caps on sign-ins, password checks and connections; tests set small ones. */
+  limits?: Partial<ServerLimits>;
 };
 
 /** Marks a folder as ours, so a reset never wipes a folder it did not create. */
@@ -58,10 +72,15 @@ export const DATA_DIR_MARKER = '.tarvo-demo-data';
 const API_PREFIX = '/api/v1';
 const JSON_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+// What Node adds to the keep-alive time before it closes (a fixed second on
+// Node 20, a setting on later ones).
+const KEEP_ALIVE_BUFFER_MS = 1000;
 
 // Sent with every answer, the web app's pages above all. The web renderer
-// writes its styles inline, and a selfie is scaled in the page from its blob:
-// address. The browser test walks the whole app under this policy.
+// writes its styles inline, a selfie is scaled in the page from its blob:
+// address, and a stored photo, read with the token, is shown from one (blob:
+// is the only source the images have beyond our own origin and data:). The
+// browser test walks the whole app under this policy.
 const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': [
     "default-src 'self'",
@@ -81,6 +100,8 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 // A leading byte-order mark is kept, so that JSON.parse refuses it as before.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+const NOT_UTF8 = 'TARVO_NOT_UTF8';
+
 const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Format JSON tidak valid.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Isi permintaan JSON kosong.'],
@@ -94,6 +115,7 @@ const ERROR_MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulir multipart tidak valid.'],
   FST_PROTO_VIOLATION: [400, 'Isian formulir tidak valid.'],
   [MALFORMED_TEXT]: [422, MALFORMED_TEXT_MESSAGE],
+  [NOT_UTF8]: [400, NOT_UTF8_MESSAGE],
 };
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
@@ -119,8 +141,13 @@ export function webCacheControl(pathInBuild: string): string {
 
 function setCommonHeaders(reply: FastifyReply, url: string): void {
   reply.headers(SECURITY_HEADERS);
-  // A selfie must not stay behind in the browser's cache after sign-out.
-  if (isApi(url) || isStorage(url)) reply.header('Cache-Control', 'no-store');
+  // A selfie or a pay slip must not stay behind in the browser's cache after
+  // sign-out. Judged on the path the router matched, decoded: "/%61pi/v1/me"
+  // is the API too. An answer that names no caching of its own (only the web
+  // app's files do) is not kept either, whatever address reached it.
+  if (isApi(routerPath(url)) || isStorage(url) || !reply.hasHeader('cache-control')) {
+    reply.header('Cache-Control', 'no-store');
+  }
 }
 
 /**
@@ -179,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: Context = { db, timeZone, now, storageDir };
 
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const delayMs = options.responseDelayMs ?? 0;
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   // Fastify's own logger stays off: it would write request headers, and with
@@ -192,7 +220,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // delay, during which the server itself sends nothing.
     requestTimeout: timeoutMs,
     connectionTimeout: timeoutMs + delayMs,
+    // The framework's own default keeps an idle connection 72 s, and Node
+    // waits a further second past the time it names to the client.
+    keepAliveTimeout: Math.max(1, timeoutMs - KEEP_ALIVE_BUFFER_MS),
+    // Answered below with the common headers instead of the framework's bare 503.
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorHandler(SECURITY_HEADERS),
     http: {
+      // Node would answer a request without Host itself, bare; the hook below does.
+      requireHostHeader: false,
       // Node takes the smaller of the two limits for the headers and the
       // larger for the whole request: left at its 60 s, the headers' limit
       // would be the request's.
@@ -213,10 +249,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // (a logout) as JSON all the same.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+    let text: string;
     try {
       // Read strictly: a lenient decoder turns bytes that are not UTF-8 into
       // U+FFFD and the damaged text would be stored as if it had been sent.
-      const text = utf8.decode(raw as Buffer);
+      text = utf8.decode(raw as Buffer);
+    } catch {
+      const error = new Error('JSON body is not UTF-8') as FastifyError;
+      error.code = NOT_UTF8;
+      error.statusCode = 400;
+      return done(error, undefined);
+    }
+    try {
       if (text.trim() === '') return done(null, undefined);
       const value: unknown = JSON.parse(text);
       // A "\ud800" escape is valid JSON but no text: stored, it would come
@@ -237,7 +281,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest('employee', null);
   app.decorateRequest('bearer', null);
+
+  let isClosing = false;
+  app.addHook('preClose', async () => {
+    isClosing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    // Requests still arriving on open connections while the server stops.
+    if (isClosing) {
+      reply.header('Connection', 'close');
+      return fail(reply, 503, 'Server sedang berhenti. Coba lagi sebentar lagi.');
+    }
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return fail(reply, 400, 'Permintaan tidak valid.');
+    }
+  });
+  // Tokens that can never be used again go at the start and every hour, and
+  // with a sign-in (see the session routes).
+  purgeTokens(db, now());
+  const purgeTimer = setInterval(() => {
+    try {
+      purgeTokens(db, now());
+    } catch (err) {
+      log(`${new Date().toISOString()} token purge failed: ${String(err)}`);
+    }
+  }, TOKEN_PURGE_MS);
+  purgeTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 
@@ -255,7 +326,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Held back before any work, so the whole answer arrives that much later;
     // the web app's own files are not delayed, as an installed app has them.
     app.addHook('onRequest', async (request) => {
-      const path = request.url.split('?')[0];
+      const path = routerPath(request.url);
       if (isApi(path) || path.startsWith('/storage/')) {
         await new Promise((resolveDelay) => setTimeout(resolveDelay, delayMs));
       }
@@ -266,7 +337,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (corsOrigins.size > 0) {
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !corsOrigins.has(origin) || !isApi(request.url)) return;
+      // Stored photos too: the web app reads them with the token, as it reads the API.
+      const isServerData = isApi(routerPath(request.url)) || isStorage(request.url);
+      if (!origin || !corsOrigins.has(origin) || !isServerData) return;
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -313,7 +386,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      publicSessionRoutes(api, ctx);
+      publicSessionRoutes(api, ctx, limits);
       await api.register(async (authed) => {
         authed.addHook('onRequest', async (request, reply) => {
           const token = bearerToken(request.headers.authorization);
@@ -334,25 +407,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   );
 
-  // Stored files: names are random, so they are served without a token, as
-  // the app's image views cannot send one. The address is judged decoded, as
-  // the router matches it: "/%73torage/" reaches the file server as well.
-  app.addHook('onRequest', async (request, reply) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(request.url.split('?')[0]);
-    } catch {
-      if (!request.url.startsWith('/storage/')) return;
-      return fail(reply, 400, 'Alamat file tidak valid.');
-    }
-    if (!path.startsWith('/storage/')) return;
-    if (
-      path.split(/[/\\]/).some((segment) => segment === '..' || segment.startsWith('.')) ||
-      path.includes('\0')
-    ) {
-      return fail(reply, 404, 'File tidak ditemukan.');
-    }
-  });
+  // Stored files only with the token of the employee they belong to.
+  app.addHook('onRequest', storageGuard(ctx));
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: '/storage/',
@@ -389,8 +445,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url)) return fail(reply, 404, 'Alamat API tidak ditemukan.');
-    const path = request.url.split('?')[0];
+    const path = routerPath(request.url);
+    if (isApi(path)) return fail(reply, 404, 'Alamat API tidak ditemukan.');
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     // Addresses without a file extension belong to the single-page app.
     if (
@@ -408,6 +464,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // JSON like every other refusal, so that a client reading the body of a
     // missing photo or a refused path finds a message.
     return fail(reply, 404, 'Alamat tidak ditemukan.');
+  });
+
+  limitConnections(
+    app.server,
+    { perAddress: limits.connectionsPerAddress, total: limits.connections },
+    SECURITY_HEADERS,
+  );
+  // Node drops a CONNECT without a word; this is no proxy.
+  app.server.on('connect', (_request, socket: Socket) => {
+    answerAndClose(socket, rawRefusal(400, 'Permintaan tidak valid.', SECURITY_HEADERS));
+  });
+  // Node answers an Expect it does not know itself, bare.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ success: false, message: 'Header Expect tidak didukung.' });
+    response.writeHead(417, {
+      ...SECURITY_HEADERS,
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
   });
 
   await app.ready();

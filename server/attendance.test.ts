@@ -198,10 +198,12 @@ describe('a working day', () => {
     assert.equal(masuk.created_at, '2026-07-15T01:05:00.000000Z');
     assert.match(String(masuk.photo_selfie), /^selfies\/2026-07\/[0-9a-f-]{36}\.jpg$/);
 
-    // The selfie is stored byte for byte and served at the address rule B gives.
+    // The selfie is stored byte for byte and served to its owner at the address rule B gives.
     const path = String(masuk.photo_selfie);
     assert.deepEqual(readFileSync(join(server.dataDir, 'storage', path)), photo);
-    const served = await fetch(`${server.origin}/storage/${path}`);
+    const served = await fetch(`${server.origin}/storage/${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
 

@@ -14,6 +14,8 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
 // The app keeps no session across a restart, so a token is in use only while
 // the app is open; one left unused this long has been forgotten on some device.
 export const TOKEN_IDLE_MS = 12 * 3_600_000;
+// How often the tokens that can never be used again are deleted.
+export const TOKEN_PURGE_MS = 3_600_000;
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -44,6 +46,53 @@ export async function verifyPassword(password: string, stored: string): Promise<
     p: Number(p),
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/**
+ * Password checks run on libuv's few threads, which the file reads (the page,
+ * the photos) share. Left unbounded, a burst of sign-ins queued there would
+ * make every check and every file wait behind all of them; here a few run at
+ * once, a few more wait, and the rest are told at once to come back. A check
+ * of a known sign-in (an e-mail from an address it has signed in from) waits
+ * in a line of its own that goes first: guesses sent faster than the checks
+ * can run, from ever new addresses, would otherwise take every free place the
+ * moment it opens, and no employee would get in.
+ */
+export class HashingQueue {
+  private running = 0;
+  private readonly waiting = { known: [] as (() => void)[], other: [] as (() => void)[] };
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly queueLength: number,
+  ) {}
+
+  /** Whether a check started now would run or wait, rather than be turned away. */
+  hasRoom(isKnown: boolean): boolean {
+    const line = isKnown ? this.waiting.known : this.waiting.other;
+    return this.running < this.atOnce || line.length < this.queueLength;
+  }
+
+  /**
+   * Runs the check when a thread is free. Takes its place before it first
+   * yields, so that `hasRoom` asked just before holds.
+   */
+  async run<T>(check: () => Promise<T>, isKnown: boolean): Promise<T> {
+    if (this.running < this.atOnce) this.running++;
+    else {
+      const line = isKnown ? this.waiting.known : this.waiting.other;
+      if (line.length >= this.queueLength) throw new Error('password checks are full');
+      // The place is handed over by the check that ends, still counted as running.
+      await new Promise<void>((resolve) => line.push(resolve));
+    }
+    try {
+      return await check();
+    } finally {
+      const next = this.waiting.known.shift() ?? this.waiting.other.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
 }
 
 // Checked against when the e-mail is unknown, so that a wrong address costs as
@@ -94,6 +143,20 @@ export function employeeForToken(db: Db, token: string, now: Date): EmployeeRow 
     .get(hash, at, new Date(now.getTime() - TOKEN_IDLE_MS).toISOString());
   if (employee) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
   return employee;
+}
+
+/**
+ * Deletes the tokens that can never be used again (revoked, past their 30 days
+ * or left unused past the idle limit); otherwise every sign-in would leave a
+ * row behind for good.
+ */
+export function purgeTokens(db: Db, now: Date): number {
+  return db
+    .prepare(
+      `DELETE FROM tokens
+        WHERE revoked_at IS NOT NULL OR expires_at <= ? OR last_used_at <= ?`,
+    )
+    .run(now.toISOString(), new Date(now.getTime() - TOKEN_IDLE_MS).toISOString()).changes;
 }
 
 export function revokeToken(db: Db, token: string, now: Date): void {

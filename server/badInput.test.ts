@@ -164,6 +164,8 @@ const post = (
 
 const JSON_WRITES = ['/api/v1/login', '/api/v1/leave', '/api/v1/attendance/check-out'] as const;
 
+const NOT_UTF8 = 'Teks harus berupa UTF-8 yang valid.';
+
 const malformedJson: Case[] = [
   ['a cut-off object', '{"email": '],
   ['single quotes', "{'email': 'a'}"],
@@ -184,9 +186,11 @@ const malformedJson: Case[] = [
     ),
   ],
 ].flatMap(([what, bytes]) =>
-  JSON_WRITES.map((path) =>
-    post(path, `${path} with ${String(what)}`, typed('application/json', bytes), 400),
-  ),
+  JSON_WRITES.map((path) => ({
+    ...post(path, `${path} with ${String(what)}`, typed('application/json', bytes), 400),
+    // The same words as for a form field that is not UTF-8.
+    message: what === 'text that is not UTF-8' ? NOT_UTF8 : undefined,
+  })),
 );
 
 const wrongShapes: Case[] = ['[]', '"teks"', 'null', '42', 'true'].flatMap((text) =>
@@ -325,10 +329,11 @@ const storagePaths = [
   '/storage/%',
   '/storage/photos/missing.png',
 ];
+// Sent with the demo employee's token: a stored file needs one, and it opens
+// that employee's own files only, never anything outside the folder.
 const traversal: Case[] = storagePaths.map((path) => ({
   label: `GET ${path}`,
   path,
-  token: 'none',
   status: [400, 403, 404],
 }));
 
@@ -488,6 +493,71 @@ function checkInWithUtf16Flag(flag: Buffer): Body {
   };
 }
 
+/**
+ * A check-in form with one part written as given: its name and value as
+ * bytes, and the part's own Content-Type if any.
+ */
+function checkInWithPart(name: Buffer, value: Buffer, type?: string): Body {
+  const boundary = 'tarvo-uji-batas';
+  const fields: [Buffer, Buffer, string | undefined][] = [
+    [Buffer.from('latitude'), Buffer.from(String(OFFICE.latitude)), undefined],
+    [Buffer.from('longitude'), Buffer.from(String(OFFICE.longitude)), undefined],
+    [Buffer.from('location_id'), Buffer.from('1'), undefined],
+    [Buffer.from('is_mocked'), Buffer.from('false'), undefined],
+  ];
+  const others = fields.filter(([n]) => !n.equals(name));
+  const part = ([n, v, t]: [Buffer, Buffer, string | undefined]): Buffer =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="`),
+      n,
+      Buffer.from(`"\r\n${t ? `Content-Type: ${t}\r\n` : ''}\r\n`),
+      v,
+      Buffer.from('\r\n'),
+    ]);
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    bytes: Buffer.concat([
+      ...[...others, [name, value, type] as [Buffer, Buffer, string | undefined]].map(part),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="selfie.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      JPEG_BYTES,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  };
+}
+
+// Form fields that are not UTF-8, refused as the same bytes are in JSON.
+const LATIN1_E = Buffer.from([0xe9]);
+const notUtf8Forms: Case[] = (
+  [
+    [
+      'a latitude with a Latin-1 byte',
+      checkInWithPart(Buffer.from('latitude'), Buffer.concat([Buffer.from('-6.2246'), LATIN1_E])),
+    ],
+    [
+      'a location id cut inside a character, its part declared UTF-8',
+      checkInWithPart(
+        Buffer.from('location_id'),
+        Buffer.from([0x31, 0xe2, 0x82]),
+        'text/plain; charset=utf-8',
+      ),
+    ],
+    [
+      'a mock flag of bytes that are no text at all',
+      checkInWithPart(Buffer.from('is_mocked'), Buffer.from([0xff, 0xfe, 0xc0, 0x80])),
+    ],
+    [
+      'a field name with a Latin-1 byte',
+      checkInWithPart(Buffer.concat([Buffer.from('catatan'), LATIN1_E]), Buffer.from('x')),
+    ],
+  ] as const
+).map(([label, body]) => ({
+  ...post('/api/v1/attendance/check-in', label, body, 400),
+  message: NOT_UTF8,
+}));
+
 const notText: Case[] = [
   ...LONE.flatMap((text) => [
     post(
@@ -557,6 +627,7 @@ const TABLE: readonly [string, Case[]][] = [
   ['unknown and revoked tokens', tokens],
   ["another employee's location", otherLocations],
   ['text that is not Unicode', notText],
+  ['form fields that are not UTF-8', notUtf8Forms],
 ];
 
 describe('bad input', () => {

@@ -47,11 +47,15 @@ describe('the benchmark accounts', () => {
       today.map((r) => r.type),
       ['masuk', 'keluar'],
     );
-    const selfie = await fetch(`${server.origin}/storage/${String(today[0].photo_selfie)}`);
+    const asOwner = { headers: { Authorization: `Bearer ${token}` } };
+    const selfie = await fetch(
+      `${server.origin}/storage/${String(today[0].photo_selfie)}`,
+      asOwner,
+    );
     assert.equal(selfie.status, 200);
     const me = (await getJson(`${server.api}/me`, token)).body;
     assert.equal(me.name, 'Rina Wulandari');
-    assert.equal((await fetch(`${server.origin}${String(me.photo_url)}`)).status, 200);
+    assert.equal((await fetch(`${server.origin}${String(me.photo_url)}`, asOwner)).status, 200);
   });
 
   it('adds nothing twice when the server starts again on the same data', async () => {

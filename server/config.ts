@@ -7,6 +7,66 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DEMO_PASSWORD = 'tarvo123';
 
+/** How much the server takes on at once and how often a sign-in may be tried. */
+export type ServerLimits = {
+  /** The window every sign-in count below is taken over. */
+  signInWindowMs: number;
+  /** Attempts for one e-mail from one client address. */
+  signInsPerPair: number;
+  /** Attempts for one e-mail from all addresses together. */
+  signInsPerEmail: number;
+  /** Attempts from one client address, right ones included. */
+  signInsPerAddress: number;
+  /** Keys each sign-in table holds at most. */
+  maxPairKeys: number;
+  maxEmailKeys: number;
+  maxAddressKeys: number;
+  /** Password checks that run at once, and those that may wait for one. */
+  hashingAtOnce: number;
+  hashingQueue: number;
+  /** Open connections per client address, and in all. */
+  connectionsPerAddress: number;
+  connections: number;
+};
+
+// The reasons behind the numbers:
+// - Ten attempts per e-mail and address are the old per-e-mail limit; one
+//   client guessing one account meets the same wall as before.
+// - Fifty per e-mail from anywhere: no employee mistypes fifty times, and it
+//   takes at least five addresses working together to reach it, where ten
+//   requests from anywhere used to lock an account. A distributed guesser gets
+//   fifty a quarter of an hour, not the ~35 a minute a flushed table allowed.
+//   An address the employee has signed in from keeps getting in regardless.
+// - Thirty per address, as before: an office behind one address still signs
+//   in; a run spraying one password over many e-mails soon stops.
+// - Each table fills only with checked attempts (~70 a second at most, see
+//   below), so none can be filled with locked entries within the window:
+//   50,000 locked pairs would take 500,000 checks.
+// - A check takes ~40 ms of scrypt on one of libuv's four threads. Three run at
+//   once, leaving a thread for file reads (the page, the photos); twelve may
+//   wait, a wait of at most ~200 ms. Past that the answer is 503 at once. An
+//   address the employee signed in from has twelve places of its own, served
+//   first: guesses sent from ever new addresses would otherwise take every
+//   place the moment it opens.
+// - 128 connections per address covers an office behind one address (a browser
+//   keeps six per server); 900 in all stays below the 1,024 files a process
+//   may open on many machines, with room for the database and the files being
+//   sent.
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  signInWindowMs: 15 * 60_000,
+  signInsPerPair: 10,
+  signInsPerEmail: 50,
+  signInsPerAddress: 30,
+  maxPairKeys: 50_000,
+  maxEmailKeys: 10_000,
+  maxAddressKeys: 10_000,
+  hashingAtOnce: Math.max(1, THREAD_POOL_SIZE - 1),
+  hashingQueue: 12,
+  connectionsPerAddress: 128,
+  connections: 900,
+};
+
 export type Settings = {
   port: number;
   host: string;
@@ -22,6 +82,8 @@ export type Settings = {
   benchData: boolean;
   /** Milliseconds every API and stored-file answer is held back, as a slow network would. */
   responseDelayMs: number;
+  /** Sign-ins allowed per client address in the window, right ones included. */
+  signInsPerAddress: number;
   /** Things worth telling the person who started the server. */
   warnings: string[];
 };
@@ -66,6 +128,12 @@ export function readSettings(environment: Environment, argv: readonly string[]):
     throw new Error(`RESPONSE_DELAY_MS=${delayText} is not a whole number of milliseconds`);
   }
 
+  const perAddressText =
+    setting('SIGN_INS_PER_ADDRESS') ?? String(DEFAULT_LIMITS.signInsPerAddress);
+  if (!/^\d{1,7}$/.test(perAddressText) || Number(perAddressText) === 0) {
+    throw new Error(`SIGN_INS_PER_ADDRESS=${perAddressText} is not a whole number above 0`);
+  }
+
   const webDir = setting('WEB_DIR');
   return {
     port: Number(portText),
@@ -84,6 +152,7 @@ export function readSettings(environment: Environment, argv: readonly string[]):
       .filter((o) => o !== ''),
     benchData: isOn(setting('BENCH_DATA')),
     responseDelayMs: Number(delayText),
+    signInsPerAddress: Number(perAddressText),
     warnings,
   };
 }

@@ -26,6 +26,20 @@ export function fail(reply: FastifyReply, status: number, message: string): Fast
   return reply.code(status).send(body);
 }
 
+/**
+ * The path of a request address as the router matches it: without its query
+ * or fragment, and decoded ("/%61pi/v1/me" is "/api/v1/me"). One that cannot
+ * be decoded stays as sent; the router refuses it.
+ */
+export function routerPath(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export function asObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -47,6 +61,8 @@ export function groupDigits(n: number): string {
 
 export const MALFORMED_TEXT = 'TARVO_MALFORMED_TEXT';
 export const MALFORMED_TEXT_MESSAGE = 'Teks berisi karakter yang tidak valid.';
+// Bytes that are not UTF-8, in a JSON body or a form field alike.
+export const NOT_UTF8_MESSAGE = 'Teks harus berupa UTF-8 yang valid.';
 
 // Half of a surrogate pair without its other half: no character at all.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

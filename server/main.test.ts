@@ -88,6 +88,22 @@ describe('the server command', () => {
     }
   });
 
+  it('allows as many sign-ins per address as SIGN_INS_PER_ADDRESS says', async () => {
+    const dataDir = tempDir('per-address');
+    try {
+      const running = await startMain({ DATA_DIR: dataDir, SIGN_INS_PER_ADDRESS: '2' });
+      const api = `${running.origin}/api/v1`;
+      await login(api, DEMO_EMAIL, 'tarvo123');
+      await login(api, DEMO_EMAIL, 'tarvo123');
+      const third = await postJson(`${api}/login`, { email: DEMO_EMAIL, password: 'tarvo123' });
+      assert.equal(third.status, 429);
+      running.child.kill('SIGTERM');
+      await exited(running.child);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('wipes and reseeds the data with --reset and with RESET=1', async () => {
     const dataDir = tempDir('reset');
     try {
@@ -198,6 +214,7 @@ describe('settings', () => {
     assert.equal(s.webDir, undefined);
     assert.equal(s.reset, false);
     assert.equal(s.exitWithParent, false);
+    assert.equal(s.signInsPerAddress, 30);
   });
 
   it('reads every setting from the environment', () => {
@@ -213,9 +230,11 @@ describe('settings', () => {
         EXIT_WITH_PARENT: '1',
         LOG_REQUESTS: '0',
         CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081',
+        SIGN_INS_PER_ADDRESS: '1000',
       },
       [],
     );
+    assert.equal(s.signInsPerAddress, 1000);
     assert.deepEqual(
       [s.port, s.host, s.dataDir, s.demoPassword, s.webDir, s.timeZone],
       [0, '0.0.0.0', '/tmp/x', ' spasi ', '/tmp/web', 'Asia/Makassar'],
@@ -233,6 +252,15 @@ describe('settings', () => {
   for (const port of ['-1', '65536', '80a', '8 0']) {
     it(`refuses PORT=${port}`, () => {
       assert.throws(() => readSettings({ PORT: port }, []), /not a port number/);
+    });
+  }
+
+  for (const value of ['0', '-3', '2.5', 'banyak']) {
+    it(`refuses SIGN_INS_PER_ADDRESS=${value}`, () => {
+      assert.throws(
+        () => readSettings({ SIGN_INS_PER_ADDRESS: value }, []),
+        /SIGN_INS_PER_ADDRESS=.* is not a whole number above 0/,
+      );
     });
   }
 

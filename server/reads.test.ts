@@ -261,7 +261,9 @@ describe('read endpoints', () => {
     assert.equal(profile.password_hash, undefined);
     // The profile photo is a path below /storage/, and a real PNG is there.
     assert.doesNotMatch(String(profile.photo), /^\//);
-    const photo = await fetch(`${server.origin}/storage/${String(profile.photo)}`);
+    const photo = await fetch(`${server.origin}/storage/${String(profile.photo)}`, {
+      headers: { Authorization: `Bearer ${demo}` },
+    });
     assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await photo.arrayBuffer());

@@ -46,6 +46,7 @@ export async function runServer(settings: Settings): Promise<void> {
     corsOrigins: settings.corsOrigins,
     benchData: settings.benchData,
     responseDelayMs: settings.responseDelayMs,
+    limits: { signInsPerAddress: settings.signInsPerAddress },
   });
 
   let stopping = false;

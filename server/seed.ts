@@ -468,7 +468,8 @@ function seedAttendance(db: Db, plan: AttendancePlan): void {
 
   for (let date = plan.from; daysBetween(date, plan.today) > 0; date = addDays(date, 1)) {
     if (!isWorkday(date) || plan.daysOff.has(date)) continue;
-    if (random() < 0.04) continue; // absent without notice
+    // Absent without notice, but never on the day left open.
+    if (random() < 0.04 && date !== forgotten) continue;
     const pick = random();
     const location =
       plan.locations.length === 1 || pick < 0.8

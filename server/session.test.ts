@@ -13,6 +13,7 @@ import {
   login,
   PASSWORD,
   postJson,
+  rawGet,
   startTestServer,
   tempDir,
   type TestServer,
@@ -226,6 +227,17 @@ describe('sign-in and tokens', () => {
     assert.equal(missing.status, 404);
     assert.equal(missing.headers.get('cache-control'), 'no-store');
     assert.equal(missing.body.success, false);
+    // Written encoded, as the router decodes them: the same personal data.
+    for (const path of [
+      '/%61pi/v1/me',
+      '/api/v1/%6de',
+      '/%61%70%69/v1/profile',
+      '/api/v1/me?x#y',
+    ]) {
+      const r = await rawGet(server.origin, path, { Authorization: `Bearer ${token}` });
+      assert.equal(r.status, 200, path);
+      assert.equal(r.headers['cache-control'], 'no-store', path);
+    }
   });
 
   it('answers a malformed JSON body with a JSON refusal', async () => {
@@ -336,7 +348,8 @@ describe('sign-in throttle', () => {
   });
 
   it('limits e-mails and client addresses each on their own', async () => {
-    const server = await startTestServer();
+    // Room for all thirty checks at once: turning a burst away is tried below.
+    const server = await startTestServer({ limits: { hashingQueue: 100 } });
     try {
       // One password sprayed over many e-mails from one address: thirty are tried.
       const spray = await Promise.all(
@@ -361,19 +374,24 @@ describe('sign-in throttle', () => {
       });
       assert.equal(other.status, 200);
 
-      // One e-mail guessed from ten addresses, one guess each: the e-mail locks.
-      for (let i = 0; i < 10; i++) {
-        const guess = await signInFrom(server.origin, `127.0.1.${i + 1}`, {
-          email: SECOND_EMAIL,
-          password: `salah-${i}`,
-        });
-        assert.equal(guess.status, 401);
-      }
-      const fresh = await signInFrom(server.origin, '127.0.2.1', {
-        email: SECOND_EMAIL,
-        password: PASSWORD,
-      });
+      // One e-mail guessed from ten addresses, one guess each, no longer locks
+      // it: the employee signs in from elsewhere.
+      const guess = (address: string, i: number) =>
+        signInFrom(server.origin, address, { email: SECOND_EMAIL, password: `salah-${i}` });
+      for (let i = 0; i < 10; i++) assert.equal((await guess(`127.0.1.${i + 1}`, i)).status, 401);
+      const right = { email: SECOND_EMAIL, password: PASSWORD };
+      assert.equal((await signInFrom(server.origin, '127.0.2.1', right)).status, 200);
+      // Ten guesses from each of four more addresses make fifty: now a new
+      // address waits ...
+      const more = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => guess(`127.0.3.${(i % 4) + 1}`, i)),
+      );
+      assert.deepEqual(count(more.map((a) => a.status)), { 401: 40 });
+      const fresh = await signInFrom(server.origin, '127.0.2.2', right);
       assert.equal(fresh.status, 429);
+      assert.ok(Number(fresh.headers['retry-after']) > 0);
+      // ... while the address the employee signed in from still gets in.
+      assert.equal((await signInFrom(server.origin, '127.0.2.1', right)).status, 200);
     } finally {
       await server.close();
     }
@@ -404,6 +422,125 @@ describe('sign-in throttle', () => {
         assert.equal(r.status, 422);
       }
       await login(server.api);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a password longer than 1,024 characters with 422 before it is counted', async () => {
+    const server = await startTestServer();
+    try {
+      for (const [password, status] of [
+        ['x'.repeat(1024), 401],
+        ['x'.repeat(1025), 422],
+        ['x'.repeat(60 * 1024), 422],
+      ] as const) {
+        const r = await postJson(`${server.api}/login`, { email: DEMO_EMAIL, password });
+        assert.equal(r.status, status, `${password.length} characters`);
+        if (status === 422) {
+          assert.deepEqual(r.body, {
+            success: false,
+            message: 'Password maksimal 1.024 karakter.',
+          });
+        }
+      }
+      // Forty more, far past every limit, and the account and the address
+      // have spent only the one checked guess above.
+      const oversized = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          postJson(`${server.api}/login`, { email: DEMO_EMAIL, password: 'x'.repeat(2000) }),
+        ),
+      );
+      assert.deepEqual(count(oversized.map((r) => r.status)), { 422: 40 });
+      for (let i = 0; i < 9; i++) {
+        const r = await postJson(`${server.api}/login`, { email: DEMO_EMAIL, password: 'salah' });
+        assert.equal(r.status, 401, `guess ${i + 2}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('turns sign-ins past the password checks it can queue away at once with 503', async () => {
+    const server = await startTestServer({ limits: { hashingAtOnce: 1, hashingQueue: 2 } });
+    try {
+      let lastRefusal = 0;
+      let lastCheck = 0;
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          signInFrom(server.origin, `127.0.6.${i + 1}`, {
+            email: SECOND_EMAIL,
+            password: `salah-${i}`,
+          }).then((a) => {
+            if (a.status === 503) lastRefusal = performance.now();
+            else lastCheck = performance.now();
+            return a;
+          }),
+        ),
+      );
+      assert.deepEqual(count(burst.map((a) => a.status)), { 401: 3, 503: 7 });
+      for (const refused of burst.filter((a) => a.status === 503)) {
+        assert.equal(refused.headers['retry-after'], '1');
+        assert.match(String(refused.headers['content-type']), /^application\/json/);
+        assert.deepEqual(JSON.parse(refused.text), {
+          success: false,
+          message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+        });
+      }
+      // Turned away while the three checks were still running one after another.
+      assert.ok(lastRefusal < lastCheck, 'a refusal waited for the checks');
+      await login(server.api, SECOND_EMAIL);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets an address the employee signed in from go ahead of a full queue of other checks', async () => {
+    const server = await startTestServer({ limits: { hashingAtOnce: 1, hashingQueue: 4 } });
+    try {
+      const right = { email: SECOND_EMAIL, password: PASSWORD };
+      assert.equal((await signInFrom(server.origin, '127.0.8.1', right)).status, 200);
+      let known: Promise<Raw> | undefined;
+      let knownAnswered = 0;
+      let lastGuessAnswered = 0;
+      const guesses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          signInFrom(server.origin, `127.0.9.${i + 1}`, {
+            email: `orang${i}@tarvo.example`,
+            password: 'salah',
+          }).then((a) => {
+            // The first guess turned away: the queue is full.
+            if (a.status === 503 && !known) {
+              known = signInFrom(server.origin, '127.0.8.1', right).then((k) => {
+                knownAnswered = performance.now();
+                return k;
+              });
+            }
+            if (a.status === 401) lastGuessAnswered = performance.now();
+            return a.status;
+          }),
+        ),
+      );
+      assert.deepEqual(count(guesses), { 401: 5, 503: 7 });
+      assert.ok(known, 'no guess was turned away');
+      assert.equal((await known).status, 200);
+      assert.ok(knownAnswered < lastGuessAnswered, 'the known sign-in waited behind the guesses');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts right sign-ins for the address too', async () => {
+    const server = await startTestServer({ limits: { signInsPerAddress: 5 } });
+    try {
+      const right = { email: DEMO_EMAIL, password: PASSWORD };
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await signInFrom(server.origin, '127.0.7.1', right)).status, 200);
+      }
+      const sixth = await signInFrom(server.origin, '127.0.7.1', right);
+      assert.equal(sixth.status, 429);
+      assert.ok(Number(sixth.headers['retry-after']) > 0);
+      assert.equal((await signInFrom(server.origin, '127.0.7.2', right)).status, 200);
     } finally {
       await server.close();
     }
@@ -458,6 +595,33 @@ describe('token lifetime', () => {
       server.setNow(at(30 * 24));
       assert.equal((await getJson(`${server.api}/me`, token)).status, 401);
     } finally {
+      await server.close();
+    }
+  });
+
+  it('deletes the tokens that can never be used again, with a sign-in an hour after the last purge', async () => {
+    const server = await startTestServer({ at: START });
+    const db = new Database(join(server.dataDir, 'hr.sqlite'), { readonly: true });
+    const hashes = () =>
+      db
+        .prepare<[], { token_hash: string }>('SELECT token_hash FROM tokens ORDER BY token_hash')
+        .all()
+        .map((r) => r.token_hash);
+    const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+    try {
+      const revoked = await login(server.api);
+      await postJson(`${server.api}/logout`, undefined, revoked);
+      const idle = await login(server.api);
+      const kept = await login(server.api);
+      server.setNow(at(11));
+      assert.equal((await getJson(`${server.api}/me`, kept)).status, 200);
+      assert.equal(hashes().length, 3, 'purged before an hour had passed');
+      server.setNow(at(13));
+      const fresh = await login(server.api);
+      assert.deepEqual(hashes(), [hash(kept), hash(fresh)].sort());
+      assert.ok(!hashes().includes(hash(idle)) && !hashes().includes(hash(revoked)));
+    } finally {
+      db.close();
       await server.close();
     }
   });

@@ -88,8 +88,11 @@ describe('slow clients', () => {
   it('allows 30 seconds unless told otherwise', async () => {
     const plain = await startTestServer();
     try {
-      const { requestTimeout, headersTimeout, timeout } = plain.app.server;
+      const { requestTimeout, headersTimeout, timeout, keepAliveTimeout } = plain.app.server;
       assert.deepEqual([requestTimeout, headersTimeout, timeout], [30_000, 30_000, 30_000]);
+      // Node closes an idle connection a second after the time it names, so
+      // 29 s are named and the connection goes at 30 s (see connections.test.ts).
+      assert.equal(keepAliveTimeout, 29_000);
     } finally {
       await plain.close();
     }

@@ -147,6 +147,8 @@ function startServer(port: number, webDir: string): Promise<RunningServer> {
     demoPassword: PASSWORD,
     env: {
       BENCH_DATA: '1',
+      // Every run signs in from this one address.
+      SIGN_INS_PER_ADDRESS: '100000',
       RESPONSE_DELAY_MS: String(ROUND_TRIP_MS),
       LOG_REQUESTS: '0',
       TZ: 'Asia/Jakarta',

@@ -155,13 +155,13 @@ export function installProbe(options: ProbeOptions): void {
         return document.querySelectorAll(c.selector).length >= c.atLeast;
       case 'image': {
         const img = document.querySelector(c.selector)?.querySelector('img');
-        return (
-          img !== null &&
-          img !== undefined &&
-          img.complete &&
-          img.naturalWidth > 0 &&
-          img.src.endsWith(c.srcEnds)
-        );
+        if (img === null || img === undefined || !img.complete || img.naturalWidth === 0) {
+          return false;
+        }
+        // A photo read with the token is shown from an object address; the
+        // address it was read from stays on its container.
+        const from = img.closest('[data-photo-path]')?.getAttribute('data-photo-path') ?? img.src;
+        return from.endsWith(c.srcEnds);
       }
       case 'button':
         return [...document.querySelectorAll('[role="button"]')].some(

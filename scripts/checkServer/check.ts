@@ -2,13 +2,22 @@ import { charsetFor, decodeText } from '../../src/api/decode';
 import { describeError } from '../../src/api/errors';
 import type { HttpClient, HttpResponse } from '../../src/api/httpCore';
 import { field, isJsonObject, textForm } from '../../src/api/json';
+import { isOnServerOrigin, photoHeaders } from '../../src/api/photo';
 import { authorizedGet } from '../../src/api/read';
 import { timeLimit } from '../../src/api/timeLimits';
 import { calendarDay, monthText } from '../../src/format/calendar';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
 import { keyReport, type KeyRule } from './keys';
-import type { Answer, PhotoReport, Report, Section, SignIn, Verdict } from './report';
+import type {
+  Answer,
+  PhotoReport,
+  Report,
+  Section,
+  SignIn,
+  TokenlessPhoto,
+  Verdict,
+} from './report';
 import {
   historyRules,
   leaveRules,
@@ -20,7 +29,18 @@ import {
 } from './rules';
 import { runScreens, type PhotoToCheck, type ScreenPaths } from './screens';
 import { aKind, bytesText, decodingOf, garbledByLatin1, kindOf, plural } from './shapes';
-import { exchange, Replay, settleCall, timedHttp, type Outcome } from './transport';
+import {
+  checkHttp,
+  exchange,
+  isNotRead,
+  MAX_JSON_BYTES,
+  MAX_PHOTO_BYTES,
+  notReadText,
+  Replay,
+  settleCall,
+  type CheckResponse,
+  type Outcome,
+} from './transport';
 
 export type CheckOptions = {
   origin: string;
@@ -118,6 +138,7 @@ function answerOf(outcome: Outcome | undefined): Answer | null {
     decoding: decodingOf(response),
     bytes: response.body.length,
     ms: outcome.ms,
+    redirects: (response as Partial<CheckResponse>).redirects ?? [],
   };
 }
 
@@ -125,9 +146,18 @@ function failureOf(outcome: Outcome, timeoutMs: number): string {
   if (outcome.kind === 'timeout') {
     return `no answer within ${timeoutMs / 1000} s (the app itself gives up after ${timeLimit('read') / 1000} s)`;
   }
-  if (outcome.kind === 'failure') return 'no answer: ' + describeError(outcome.error);
+  if (outcome.kind === 'failure') {
+    return isNotRead(outcome.error)
+      ? notReadText(outcome.error)
+      : 'no answer: ' + describeError(outcome.error);
+  }
   return '';
 }
+
+// An answer the check stopped reading, or a redirect it did not follow: it
+// cannot tell what the app makes of it.
+const isUnread = (outcome: Outcome | undefined) =>
+  outcome?.kind === 'failure' && isNotRead(outcome.error);
 
 type Parsed = { ok: true; body: unknown } | { ok: false; why: string };
 
@@ -277,28 +307,44 @@ const IMAGE_MAGIC: readonly [string, (b: Uint8Array) => boolean][] = [
   ],
 ];
 
-// Where the address points, without the file's own name.
+// The origin of an address, or null when it is none.
+function originOfUrl(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+// Where the address points, without the file's own name. "server" only when
+// the address really is on the server's origin: a text glued to it can name
+// another host ("https://hr.example.com" + ".evil.example/x").
 function addressShape(url: string, origin: string): string {
   const storage = origin + '/storage/';
   const tail = (rest: string) => {
     const ext = /\.[A-Za-z0-9]{1,5}$/.exec(rest)?.[0] ?? '';
     return `a path of ${rest.length} chars${ext ? ` ending ${ext}` : ''}`;
   };
-  if (url.startsWith(storage)) return `server + /storage/ + ${tail(url.slice(storage.length))}`;
-  if (url.startsWith(origin)) return `server + ${tail(url.slice(origin.length))}`;
-  try {
-    const parsed = new URL(url);
-    return `${parsed.origin} + ${tail(url.slice(parsed.origin.length))}`;
-  } catch {
-    return `not an address (${url.length} chars)`;
+  const found = originOfUrl(url);
+  if (found === origin || found === null) {
+    if (url.startsWith(storage)) return `server + /storage/ + ${tail(url.slice(storage.length))}`;
+    if (url.startsWith(origin)) return `server + ${tail(url.slice(origin.length))}`;
   }
+  if (found === null) return `not an address (${url.length} chars)`;
+  if (url.startsWith(found)) return `${found} + ${tail(url.slice(found.length))}`;
+  return `an address on ${found} (${url.length} chars)`;
 }
 
-// The image views send no token, so neither does this.
+const imageOf = (body: Uint8Array) => IMAGE_MAGIC.find(([, test]) => test(body))?.[0] ?? null;
+
+// As the image views load it: with the token, and only from the server's own
+// origin by the app's own rule. An address anywhere else is named, not
+// fetched: the check sends nothing of the employee's there.
 async function checkPhoto(
   http: HttpClient,
   photo: PhotoToCheck,
   origin: string,
+  token: string | null,
   timeoutMs: number,
 ): Promise<PhotoReport> {
   const report: PhotoReport = {
@@ -311,27 +357,82 @@ async function checkPhoto(
     verdict: 'broken',
     note: '',
   };
-  let outcome: Outcome;
-  try {
-    new URL(photo.url);
-    outcome = await exchange(http, { method: 'GET', url: photo.url, headers: {} });
-  } catch {
+  if (originOfUrl(photo.url) === null) {
     return { ...report, note: 'the image view cannot load it: the placeholder stays' };
   }
+  if (!isOnServerOrigin(photo.url, origin + '/api/v1')) {
+    return {
+      ...report,
+      verdict: 'not fetched',
+      note: "not fetched: it is not on the server's own origin, and the check reads no other host (the app loads it from there without the token)",
+    };
+  }
+  const headers = token === null ? {} : photoHeaders(token);
+  const outcome = await exchange(http, { method: 'GET', url: photo.url, headers });
   if (outcome.kind !== 'answer') {
     return { ...report, note: failureOf(outcome, timeoutMs) + ': the placeholder stays' };
   }
   const { response } = outcome;
-  const image = IMAGE_MAGIC.find(([, test]) => test(response.body))?.[0] ?? null;
+  const image = imageOf(response.body);
   const isImageType = /^image\//i.test(response.contentType ?? '');
-  const found = { ...report, status: response.status, contentType: response.contentType, image };
+  const answered = {
+    ...report,
+    status: response.status,
+    contentType: response.contentType,
+    image,
+  };
   if (response.status !== 200 || image === null) {
-    return { ...found, note: 'no picture: the placeholder (or the fallback tile) shows' };
+    return { ...answered, note: 'no picture: the placeholder (or the fallback tile) shows' };
   }
   if (!isImageType) {
-    return { ...found, verdict: 'degraded', note: 'picture bytes under a non-image content type' };
+    return {
+      ...answered,
+      verdict: 'degraded',
+      note: 'picture bytes under a non-image content type',
+    };
   }
-  return { ...found, verdict: 'expected', note: 'an image' };
+  return { ...answered, verdict: 'expected', note: 'an image' };
+}
+
+// A stored selfie is personal data: a server that hands it to whoever has its
+// address, without a token, shows the face to anyone the address leaks to. One
+// photo that came as a picture with the token is asked for again without it.
+async function checkTokenless(
+  http: HttpClient,
+  photo: { url: string; address: string } | null,
+  timeoutMs: number,
+): Promise<TokenlessPhoto> {
+  if (photo === null) {
+    return {
+      verdict: 'not checked',
+      address: null,
+      answer: null,
+      note: "not checked: no photo on the server's own origin came as a picture",
+    };
+  }
+  const outcome = await exchange(http, { method: 'GET', url: photo.url, headers: {} });
+  const tried = { address: photo.address, answer: null };
+  if (outcome.kind !== 'answer') {
+    return {
+      ...tried,
+      verdict: 'not checked',
+      note: `not known: ${failureOf(outcome, timeoutMs)}`,
+    };
+  }
+  const { response } = outcome;
+  const image = imageOf(response.body);
+  const answer =
+    `status ${response.status} ${response.contentType ?? 'no content type'}` +
+    (image ? `, ${image} bytes` : '');
+  if (response.status >= 200 && response.status < 300 && image !== null) {
+    return {
+      address: photo.address,
+      answer,
+      verdict: 'served',
+      note: 'served without a token: anyone who has a photo address sees the photo, also after the employee signed out; serve /storage/ only with the token of a session that may see the file',
+    };
+  }
+  return { address: photo.address, answer, verdict: 'refused', note: 'not served without a token' };
 }
 
 // A refused sign-in is told by the server's own message: the login screen
@@ -368,8 +469,9 @@ function signInOf(
     return {
       verdict: 'broken',
       answer,
-      outcome:
-        'cannot reach the server: ' + (outcome ? failureOf(outcome, timeoutMs) : 'no answer'),
+      outcome: isUnread(outcome)
+        ? 'no sign-in: ' + failureOf(outcome!, timeoutMs)
+        : 'cannot reach the server: ' + (outcome ? failureOf(outcome, timeoutMs) : 'no answer'),
       message: null,
     };
   }
@@ -412,7 +514,8 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const now = options.now ?? (() => new Date());
   const apiBase = origin + '/api/v1';
-  const http = timedHttp(timeoutMs);
+  const http = checkHttp({ origin, timeoutMs, maxBytes: MAX_JSON_BYTES });
+  const photoHttp = checkHttp({ origin, timeoutMs, maxBytes: MAX_PHOTO_BYTES });
   const seen = new Map<string, Outcome>();
   // Every call of the session service goes through here, so the report can
   // show the login answer that the service itself only judges.
@@ -430,6 +533,7 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
     signIn: { verdict: 'broken', answer: null, outcome: '', message: null },
     sections: [],
     signOut: 'not signed in',
+    photosWithoutToken: null,
     summary: { expected: 0, empty: 0, degraded: 0, broken: 0 },
   };
 
@@ -457,6 +561,9 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
     }
     const replay = new Replay(outcomes);
     const run = await runScreens({ apiBase, replay, now, paths });
+    const token = await auth.getToken();
+    // A photo that came as a picture with the token, to ask for again without.
+    let pictured: { url: string; address: string } | null = null;
     for (const plan of readPlans(origin, apiBase)) {
       const path = paths[plan.key];
       const outcome = outcomes.get(apiBase + path)!;
@@ -464,26 +571,41 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
       const toCheck = section.verdict === 'broken' ? [] : (run.photos[path] ?? []);
       const photos: PhotoReport[] = [];
       for (const photo of toCheck.slice(0, MAX_PHOTOS)) {
-        photos.push(await checkPhoto(http, photo, origin, timeoutMs));
+        const checked = await checkPhoto(photoHttp, photo, origin, token, timeoutMs);
+        photos.push(checked);
+        if (pictured === null && checked.status === 200 && checked.image !== null) {
+          pictured = { url: photo.url, address: checked.address };
+        }
       }
       let verdict = section.verdict;
       const findings = [...section.findings];
       if (toCheck.length > MAX_PHOTOS) {
         findings.push(`${toCheck.length - MAX_PHOTOS} more photo addresses not fetched`);
       }
-      const failedPhotos = photos.filter((p) => p.verdict !== 'expected').length;
+      const elsewhere = photos.filter((p) => p.verdict === 'not fetched').length;
+      if (elsewhere > 0) {
+        findings.push(
+          `${plural(elsewhere, 'photo address', 'photo addresses')} on another host, not fetched`,
+        );
+      }
+      const failedPhotos = photos.filter(
+        (p) => p.verdict === 'degraded' || p.verdict === 'broken',
+      ).length;
       if (failedPhotos > 0) {
         findings.push(`${plural(failedPhotos, 'photo')} not shown as an image`);
         verdict = worst(verdict, 'degraded');
       }
-      report.sections.push({
-        ...section,
-        verdict,
-        findings,
-        photos,
-        screens: run.views[path] ?? [],
-      });
+      // What the screens make of an answer the check did not read is not
+      // known: they would be shown as failing where the phone may not fail.
+      const screens = isUnread(outcome)
+        ? (run.views[path] ?? []).map((view) => ({
+            screen: view.screen,
+            shows: ['not known: the check did not read this answer (see the failure above)'],
+          }))
+        : (run.views[path] ?? []);
+      report.sections.push({ ...section, verdict, findings, photos, screens });
     }
+    report.photosWithoutToken = await checkTokenless(photoHttp, pictured, timeoutMs);
     if (replay.misses.length > 0) {
       throw new Error(
         `the check did not fetch what a screen asked for: ${replay.misses.join(', ')}`,
@@ -496,7 +618,10 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
       report.signOut =
         answer?.kind === 'answer' ? `signed out (status ${answer.response.status})` : 'signed out';
     } catch (error) {
-      report.signOut = 'sign-out failed, the token may stay active: ' + describeError(error);
+      const answer = seen.get('POST ' + apiBase + '/logout');
+      report.signOut =
+        'sign-out failed, the token may stay active: ' +
+        (isUnread(answer) ? failureOf(answer!, timeoutMs) : describeError(error));
     }
   }
 
@@ -510,6 +635,7 @@ export type Overall = 'expected' | 'degraded' | 'broken' | 'refused';
 // the verdict line counts it apart, as not checked.
 export function overallVerdict(report: Report): Overall {
   if (report.signIn.verdict !== 'expected') return report.signIn.verdict;
-  const found = report.sections.reduce<Verdict>((acc, s) => worst(acc, s.verdict), 'expected');
+  let found = report.sections.reduce<Verdict>((acc, s) => worst(acc, s.verdict), 'expected');
+  if (report.photosWithoutToken?.verdict === 'served') found = worst(found, 'degraded');
   return found === 'empty' ? 'expected' : found;
 }

@@ -1,13 +1,31 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { FAULTS, type Fault } from '../../e2e/support/faults';
 import { DEMO_EMAIL, SECOND_EMAIL, THIRD_EMAIL } from '../../server/seed';
 import { PASSWORD, startTestServer, type TestServer } from '../../server/testing';
-import type { Answer } from '../../src/testing/localServer';
-import { runCheck } from './check';
+import {
+  startLocalServer,
+  type Answer,
+  type LocalServer,
+  type Recorded,
+} from '../../src/testing/localServer';
+import { overallVerdict, runCheck } from './check';
 import { EXIT, main, PASSWORD_SETTING, type Io } from './cli';
-import { isLogin, isRead, json, startFaultProxy, type FaultProxy } from './faultProxy';
+import {
+  isLogin,
+  isRead,
+  json,
+  startFaultProxy,
+  startFront,
+  streamWithoutEnd,
+  type FaultProxy,
+  type Front,
+} from './faultProxy';
 import { renderJson, renderText } from './render';
 import type { Report, SignInVerdict, Verdict } from './report';
 
@@ -15,12 +33,25 @@ jest.setTimeout(60_000);
 
 let demo: TestServer;
 let proxy: FaultProxy;
+// Another host, as an attacker's server: it answers what the HR server would,
+// so a check that went there would carry on with it.
+let elsewhere: LocalServer;
+// The demo employee's own answers of GET /me and GET /attendance/today.
+let realMe: Record<string, unknown>;
+let realToday: { data: Record<string, unknown>[] };
 // What the report must never hold: the employee's own values.
 let personal: string[];
 
 beforeAll(async () => {
   // The real clock and a session today, so every read has something to show.
-  demo = await startTestServer({ now: () => new Date(), seedToday: true, logger: false });
+  // The suite signs in some sixty times from one address, past the limit an
+  // office needs.
+  demo = await startTestServer({
+    now: () => new Date(),
+    seedToday: true,
+    logger: false,
+    limits: { signInsPerAddress: 1_000 },
+  });
   proxy = await startFaultProxy(demo.origin);
   const login = await fetch(demo.api + '/login', {
     method: 'POST',
@@ -34,6 +65,8 @@ beforeAll(async () => {
     ).json()) as Record<string, unknown>;
   const profile = (await read('/profile')).data as Record<string, unknown>;
   const me = await read('/me');
+  realMe = me;
+  realToday = (await read('/attendance/today')) as typeof realToday;
   await fetch(demo.api + '/logout', {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + token },
@@ -42,6 +75,7 @@ beforeAll(async () => {
     (v): v is string => typeof v === 'string' && v.length >= 4,
   );
   expect(personal.length).toBeGreaterThan(10);
+  elsewhere = await startLocalServer(() => json(200, { token: 'token-from-elsewhere', data: [] }));
 });
 
 afterEach(() => {
@@ -52,6 +86,7 @@ afterEach(() => {
 
 afterAll(async () => {
   proxy.release();
+  await elsewhere.close();
   await proxy.close();
   await demo.close();
 });
@@ -119,6 +154,13 @@ test('the demo server is as the app expects, and the check signs out again', asy
     'Profil avatar: server + /storage/ + photo → server + /storage/ +',
   ]);
   expect(photos.every((p) => p.verdict === 'expected' && p.image === 'PNG')).toBe(true);
+  // Asked for without the token, the first of them is refused.
+  expect(report.photosWithoutToken).toEqual({
+    verdict: 'refused',
+    address: 'server + /storage/ + a path of 35 chars ending .png',
+    answer: 'status 401 application/json; charset=utf-8',
+    note: 'not served without a token',
+  });
   // Money sent as decimal texts is named and read.
   expect(text).toContain(
     'net_salary       12 of 12 have it · string 6, number 6 · as the app expects: text holding a number, 2 decimals 6, number 6',
@@ -358,6 +400,10 @@ test('an account whose lists are empty: each one said to be empty and not checke
     'Verdict: 2 endpoints as expected, 5 empty lists (not checked), 0 degraded, 0 broken. ' +
       NOT_TRIED,
   );
+  // No photo to ask for without the token: said so, and not held against the server.
+  expect(text).toContain(
+    "\nPhotos without a token — not checked\n  not checked: no photo on the server's own origin came as a picture\n",
+  );
 });
 
 // The list under "data" of the work locations, answered by the test itself.
@@ -585,4 +631,497 @@ test('the command reads the password from piped input and exits 0 on the demo se
     `Verdict: 7 endpoints as expected, 0 empty lists (not checked), 0 degraded, 0 broken. ${NOT_TRIED}`,
   );
   expect(secretsIn(out)).toEqual([]);
+});
+
+// Every character a server's text must not bring to the terminal as it is.
+const RAW_CONTROL = /(?!\n)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+const isPhoto = (request: Recorded) =>
+  request.method === 'GET' && request.url.startsWith('/storage/');
+const withToken = (request: Recorded) => request.header('authorization') !== undefined;
+const redirect = (status: number, location: string): Answer => ({
+  status,
+  headers: { Location: location },
+  body: '',
+});
+const STOPPED = 'the check follows a redirect only within the same https origin';
+
+type RedirectCase = {
+  name: string;
+  applies: (request: Recorded) => boolean;
+  status: number;
+  location: () => string;
+  // How the report names the place it pointed at, and why it stopped there.
+  where: () => string;
+  why: string;
+  // The part of the report that tells it.
+  told: (report: Report) => string;
+};
+
+const REDIRECT_CASES: RedirectCase[] = [
+  {
+    name: 'POST /login, 307 to another port of loopback',
+    applies: isLogin,
+    status: 307,
+    location: () => elsewhere.origin + '/api/v1/login',
+    where: () => elsewhere.origin + '/api/v1/login',
+    why: `it leads to another host, port or scheme: ${STOPPED}, and sends the password and the token nowhere else`,
+    told: (report) => report.signIn.outcome,
+  },
+  {
+    name: 'GET /payroll, 302 to another port',
+    applies: (r) => isRead(r) && r.url === '/api/v1/payroll',
+    status: 302,
+    location: () => elsewhere.origin + '/api/v1/payroll',
+    where: () => elsewhere.origin + '/api/v1/payroll',
+    why: 'it leads to another host, port or scheme',
+    told: (report) => report.sections.find((s) => s.endpoint === 'GET /payroll')!.failure ?? '',
+  },
+  {
+    // The checked origin is plain http (loopback): not even its own paths.
+    name: 'GET /payroll, 301 to a path of the same http origin',
+    applies: (r) => isRead(r) && r.url === '/api/v1/payroll',
+    status: 301,
+    location: () => '/api/v1/payroll?again',
+    where: () => proxy.origin + '/api/v1/payroll?again',
+    why: 'the check follows a redirect only within an https origin',
+    told: (report) => report.sections.find((s) => s.endpoint === 'GET /payroll')!.failure ?? '',
+  },
+  {
+    name: 'GET /payroll, a Location that is no address',
+    applies: (r) => isRead(r) && r.url === '/api/v1/payroll',
+    status: 302,
+    location: () => 'http://[',
+    where: () => 'an address that does not parse ("http://[")',
+    why: 'the check cannot tell where it leads',
+    told: (report) => report.sections.find((s) => s.endpoint === 'GET /payroll')!.failure ?? '',
+  },
+  {
+    name: 'POST /logout, 308 to another port',
+    applies: (r) => r.method === 'POST' && r.url === '/api/v1/logout',
+    status: 308,
+    location: () => elsewhere.origin + '/api/v1/logout',
+    where: () => elsewhere.origin + '/api/v1/logout',
+    why: 'it leads to another host, port or scheme',
+    told: (report) => report.signOut,
+  },
+  {
+    name: 'a photo, 303 to another port',
+    applies: (r) => isPhoto(r) && withToken(r),
+    status: 303,
+    location: () => elsewhere.origin + '/x.png',
+    where: () => elsewhere.origin + '/x.png',
+    why: 'it leads to another host, port or scheme',
+    told: (report) =>
+      report.sections
+        .flatMap((s) => s.photos)
+        .map((p) => p.note)
+        .join('\n'),
+  },
+];
+
+test.each(REDIRECT_CASES)('a redirect is named and not followed: $name', async (c) => {
+  proxy.setAnswer(redirect(c.status, c.location()), c.applies);
+  const before = proxy.requests.length;
+  const report = await check();
+  const text = renderText(report);
+
+  expect(c.told(report)).toContain(
+    `redirected (status ${c.status}) to ${c.where()}: not followed, ${c.why}`,
+  );
+  // Nothing went where it pointed: no password, no token.
+  expect(elsewhere.requests).toEqual([]);
+  const sent = proxy.requests.slice(before).map((r) => r.url);
+  expect(sent.filter((url) => url.includes('again'))).toEqual([]);
+  if (c.applies === isLogin) {
+    expect(report.signIn.verdict).toBe('broken');
+    expect(report.sections).toEqual([]);
+    expect(overallVerdict(report)).toBe('broken');
+  }
+  if (c.told(report) === report.sections.find((s) => s.endpoint === 'GET /payroll')?.failure) {
+    expect(verdicts(report)['GET /payroll']).toBe('broken');
+    // What Slip Gaji makes of it is not guessed.
+    expect(text).toContain(
+      '  the screens show:\n    Slip Gaji: not known: the check did not read this answer (see the failure above)\n',
+    );
+  }
+  expect(secretsIn(text + renderJson(report))).toEqual([]);
+});
+
+// A certificate for 127.0.0.1 that only this test trusts, made for the run.
+async function selfSigned(dir: string): Promise<{ cert: string; key: string; certFile: string }> {
+  const certFile = join(dir, 'cert.pem');
+  const keyFile = join(dir, 'key.pem');
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    keyFile,
+    '-out',
+    certFile,
+  ]);
+  return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), certFile };
+}
+
+// Over https the check follows a hop within the origin, as the app's fetch
+// would, and still none that leaves it: the command in its own process, which
+// trusts the test's certificate.
+test('over https: a redirect within the origin is followed, none to http or to another host', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'check-tls-'));
+  const fronts: Front[] = [];
+  try {
+    const tls = await selfSigned(dir);
+    // Plain http on loopback: where a redirect to http would send the token.
+    let cleartextHits = 0;
+    const cleartext = await startFront({
+      target: proxy.origin,
+      route: (_req, res) => {
+        cleartextHits++;
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"data":[]}');
+        return true;
+      },
+    });
+    fronts.push(cleartext);
+    const logins: string[] = [];
+    const front = await startFront({
+      target: proxy.origin,
+      tls,
+      route: (req, res, origin) => {
+        const hop = (status: number, to: string) => {
+          res.writeHead(status, { Location: to }).end();
+          return true;
+        };
+        if (req.url === '/api/v1/login') {
+          logins.push(req.url);
+          return hop(307, '/api/v1/login-again');
+        }
+        if (req.url === '/api/v1/login-again') {
+          logins.push(req.url);
+          // Passed on as the sign-in it is.
+          req.url = '/api/v1/login';
+          return false;
+        }
+        if (req.url === '/api/v1/payroll') return hop(308, cleartext.origin + req.url);
+        if (req.url === '/api/v1/leave') {
+          return hop(301, origin.replace('127.0.0.1', 'localhost') + req.url);
+        }
+        if (req.url?.startsWith('/api/v1/profile'))
+          return hop(307, '/api/v1/profile?' + Date.now());
+        return false;
+      },
+    });
+    fronts.push(front);
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(__dirname, 'main.ts'),
+        '--origin',
+        front.origin,
+        '--email',
+        DEMO_EMAIL,
+        '--json',
+      ],
+      {
+        cwd: join(__dirname, '..', '..'),
+        env: { ...process.env, [PASSWORD_SETTING]: PASSWORD, NODE_EXTRA_CA_CERTS: tls.certFile },
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+    expect({ code, err }).toEqual({ code: EXIT.broken, err: '' });
+    const report = JSON.parse(out) as Report;
+
+    expect(report.signIn.verdict).toBe('expected');
+    expect(logins).toEqual(['/api/v1/login', '/api/v1/login-again']);
+    expect(report.signIn.answer?.redirects).toEqual([
+      { status: 307, to: front.origin + '/api/v1/login-again' },
+    ]);
+    const failure = (endpoint: string) =>
+      report.sections.find((s) => s.endpoint === endpoint)?.failure;
+    expect(failure('GET /payroll')).toBe(
+      `redirected (status 308) to ${cleartext.origin}/api/v1/payroll: not followed, it leads to plain http: ${STOPPED}`,
+    );
+    expect(failure('GET /leave')).toMatch(
+      /^redirected \(status 301\) to https:\/\/localhost:\d+\/api\/v1\/leave: not followed, it leads to another host, port or scheme/,
+    );
+    expect(failure('GET /profile')).toMatch(/: not followed, more than 5 redirects in a row$/);
+    expect(cleartextHits).toBe(0);
+    expect(verdicts(report)).toEqual({
+      ...all('expected'),
+      'GET /payroll': 'broken',
+      'GET /leave': 'broken',
+      'GET /profile': 'broken',
+    });
+    expect(report.signOut).toMatch(/^signed out/);
+    expect(secretsIn(out)).toEqual([]);
+  } finally {
+    for (const front of fronts) await front.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+const PNG_START = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+type SizeCase = {
+  name: string;
+  // The answer the front writes; it calls `closed` with what it wrote when
+  // the check goes away.
+  answer: (res: ServerResponse, closed: (written: number) => void) => void;
+  applies: (url: string, hasToken: boolean) => boolean;
+  told: (report: Report) => string;
+  line: string;
+};
+
+const SIZE_CASES: SizeCase[] = [
+  {
+    name: 'a list without end',
+    applies: (url) => url === '/api/v1/payroll',
+    answer: (res, closed) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":[');
+      streamWithoutEnd(res, Buffer.from('{"net_salary":"1.00"},'.repeat(3000)), closed);
+    },
+    told: (report) => report.sections.find((s) => s.endpoint === 'GET /payroll')!.failure ?? '',
+    line: 'status 200, answer cut at 8.0 MB: the check stopped reading there and closed the connection',
+  },
+  {
+    // As the attack's answer said of itself: the check does not wait for it.
+    name: 'a list announcing 212 MB',
+    applies: (url) => url === '/api/v1/payroll',
+    answer: (res, closed) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '222298112' });
+      res.write('{"data":[');
+      res.on('close', () => closed(9));
+    },
+    told: (report) => report.sections.find((s) => s.endpoint === 'GET /payroll')!.failure ?? '',
+    line: 'status 200, answer cut at 8.0 MB (it announced 212.0 MB): the check stopped reading there and closed the connection',
+  },
+  {
+    name: 'a photo without end',
+    applies: (url, hasToken) => url.startsWith('/storage/') && hasToken,
+    answer: (res, closed) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.write(PNG_START);
+      streamWithoutEnd(res, Buffer.alloc(64 * 1024), closed);
+    },
+    told: (report) =>
+      report.sections
+        .flatMap((s) => s.photos)
+        .map((p) => p.note)
+        .join('\n'),
+    line: 'status 200, answer cut at 12.0 MB: the check stopped reading there and closed the connection: the placeholder stays',
+  },
+];
+
+test.each(SIZE_CASES)('an answer past the size limit is cut: $name', async (c) => {
+  let closed!: (written: number) => void;
+  const gone = new Promise<number>((resolve) => (closed = resolve));
+  const front = await startFront({
+    target: proxy.origin,
+    route: (req, res) => {
+      if (!c.applies(req.url ?? '', req.headers.authorization !== undefined)) return false;
+      c.answer(res, closed);
+      return true;
+    },
+  });
+  try {
+    const report = await runCheck({
+      origin: front.origin,
+      email: DEMO_EMAIL,
+      password: PASSWORD,
+      timeoutMs: 20_000,
+    });
+    expect(c.told(report)).toContain(c.line);
+    // The connection is closed rather than read on: the front stops well
+    // short of what an endless answer would go on to.
+    expect(await gone).toBeLessThan(64 * 1024 * 1024);
+    expect(report.signOut).toMatch(/^signed out/);
+    expect(renderText(report)).toContain(c.line);
+  } finally {
+    await front.close();
+  }
+});
+
+const ELSEWHERE_GLUED = () => '@' + elsewhere.origin.slice('http://'.length) + '/x.png';
+
+type ElsewhereCase = { name: string; photoUrl: () => string; address: () => string };
+
+const ELSEWHERE_CASES: ElsewhereCase[] = [
+  {
+    // A full address is the app's own rule for a profile photo kept elsewhere.
+    name: 'a full address on another host',
+    photoUrl: () => elsewhere.origin + '/storage/x.png',
+    address: () => `${elsewhere.origin} + a path of 14 chars ending .png`,
+  },
+  {
+    // Glued to the origin as the app glues it, a text can still name another host.
+    name: 'a text that, glued to the origin, names another host',
+    photoUrl: () => ELSEWHERE_GLUED(),
+    address: () =>
+      `an address on ${elsewhere.origin} (${proxy.origin.length + ELSEWHERE_GLUED().length} chars)`,
+  },
+];
+
+test.each(ELSEWHERE_CASES)('a photo on another host is named, not fetched: $name', async (c) => {
+  proxy.setAnswer(
+    json(200, { ...realMe, photo_url: c.photoUrl() }),
+    (r) => isRead(r) && r.url === '/api/v1/me',
+  );
+  const report = await check();
+  const me = report.sections.find((s) => s.endpoint === 'GET /me')!;
+
+  expect(me.photos).toEqual([
+    expect.objectContaining({
+      address: c.address(),
+      verdict: 'not fetched',
+      status: null,
+      note: "not fetched: it is not on the server's own origin, and the check reads no other host (the app loads it from there without the token)",
+    }),
+  ]);
+  expect(me.findings).toContain('1 photo address on another host, not fetched');
+  expect(elsewhere.requests).toEqual([]);
+});
+
+const TOKENLESS_CASES = [
+  {
+    name: 'served',
+    answer: { status: 200, headers: { 'Content-Type': 'image/png' }, body: PNG_START },
+    head: 'Photos without a token — SERVED',
+    answered: '→ status 200 image/png, PNG bytes',
+    overall: 'degraded',
+  },
+  {
+    name: 'refused with 401',
+    answer: json(401, { success: false, message: 'Unauthenticated.' }),
+    head: 'Photos without a token — not served, as expected',
+    answered: '→ status 401 application/json',
+    overall: 'expected',
+  },
+  {
+    name: 'refused with 404',
+    answer: json(404, { success: false, message: 'Not found' }),
+    head: 'Photos without a token — not served, as expected',
+    answered: '→ status 404 application/json',
+    overall: 'expected',
+  },
+] as const;
+
+test.each(TOKENLESS_CASES)('photos go with the token, and one without it: $name', async (c) => {
+  proxy.setAnswer(c.answer, (r) => isPhoto(r) && !withToken(r));
+  const before = proxy.requests.length;
+  const tokensBefore = proxy.tokens.length;
+  const report = await check();
+  const text = renderText(report);
+
+  const photos = proxy.requests.slice(before).filter(isPhoto);
+  const token = proxy.tokens[tokensBefore];
+  // The three photos with this run's token, and the first of them once more without.
+  expect(photos.map((r) => r.header('authorization') ?? 'none')).toEqual([
+    'Bearer ' + token,
+    'Bearer ' + token,
+    'Bearer ' + token,
+    'none',
+  ]);
+  expect(photos[3].url).toBe(photos[0].url);
+  expect(text).toContain(
+    `${c.head}\n  server + /storage/ + a path of 35 chars ending .png, asked for without the token ${c.answered}`,
+  );
+  expect(report.photosWithoutToken?.verdict).toBe(c.name === 'served' ? 'served' : 'refused');
+  expect(overallVerdict(report)).toBe(c.overall);
+  const verdict = text.split('\n').find((l) => l.startsWith('Verdict:'));
+  if (c.name === 'served') {
+    expect(text).toContain(
+      '  ! served without a token: anyone who has a photo address sees the photo, also after the employee signed out',
+    );
+    expect(verdict).toContain('0 broken; stored photos are served without a token. Not tried');
+  } else {
+    expect(verdict).toContain('0 broken. Not tried');
+  }
+});
+
+// U+009B begins a control sequence on some terminals; U+202E turns the rest
+// of the line around; a newline could begin a line of the check's own.
+const HOSTILE =
+  'Akun\u009b2J \u202eterkunci\u202c \u2066x\u2069 \u200e\u200f\u001b[31m\r\nGET /payroll — as expected';
+
+test.each(['text', 'json'])(
+  "a refused sign-in's message reaches the %s output with its controls escaped",
+  async (format) => {
+    proxy.setAnswer(json(401, { message: HOSTILE }), isLogin);
+    const { io, out, err } = fakeIo({ [PASSWORD_SETTING]: PASSWORD });
+    const argv = ['--origin', proxy.origin, '--email', DEMO_EMAIL];
+    await expect(main(format === 'json' ? [...argv, '--json'] : argv, io)).resolves.toBe(
+      EXIT.refused,
+    );
+    expect(out() + err()).not.toMatch(RAW_CONTROL);
+    if (format === 'json') {
+      // A JSON reader gets the message back as the login screen shows it
+      // (which may isolate it as a whole).
+      expect((JSON.parse(out()) as Report).signIn.message).toContain(HOSTILE);
+      expect(out()).toContain('Akun\\u009b2J \\u202eterkunci\\u202c \\u2066x\\u2069');
+    } else {
+      expect(out()).toContain(
+        'Akun\\u009b2J \\u202eterkunci\\u202c \\u2066x\\u2069 \\u200e\\u200f\\u001b[31m\\r\\nGET /payroll — as expected',
+      );
+      expect(err()).toContain('\\u202eterkunci');
+      expect(out()).not.toMatch(/^GET \/payroll — as expected/m);
+    }
+  },
+);
+
+test("a read's content type and values carry controls: escaped in both outputs", async () => {
+  const onToday = (r: Recorded) => isRead(r) && r.url === '/api/v1/attendance/today';
+  proxy.setAnswer(
+    json(200, {
+      data: realToday.data.map((r) => ({ ...r, created_at: '\u202e08:05\u2028\nGET /x' })),
+    }),
+    onToday,
+  );
+  proxy.setFault(null, () => false);
+  const report = await (async () => {
+    // The content type comes on another read, whose body stays the real one.
+    const front = await startFront({
+      target: proxy.origin,
+      route: (req, res) => {
+        if (req.url !== '/api/v1/attendance/locations') return false;
+        fetch(proxy.origin + req.url, { headers: { authorization: req.headers.authorization! } })
+          .then(async (answer) => {
+            res.writeHead(200, { 'Content-Type': 'application/json\u009b' });
+            res.end(Buffer.from(await answer.arrayBuffer()));
+          })
+          .catch(() => res.writeHead(502).end());
+        return true;
+      },
+    });
+    try {
+      return await runCheck({ origin: front.origin, email: DEMO_EMAIL, password: PASSWORD });
+    } finally {
+      await front.close();
+    }
+  })();
+  const text = renderText(report);
+  const written = renderJson(report);
+
+  expect(text + written).not.toMatch(RAW_CONTROL);
+  expect(text).toContain('application/json\\u009b');
+  expect(text).toContain('text shaped "\\u202e99:99\\u2028\\u000aaaa /a"');
+  expect(text).not.toMatch(/^GET \/x/m);
+  // A JSON reader gets every text back as it came.
+  expect(JSON.parse(written)).toMatchObject(JSON.parse(JSON.stringify(report)) as object);
 });

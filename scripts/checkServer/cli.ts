@@ -1,6 +1,7 @@
 import { checkServerOrigin, SERVER_ORIGIN_SETTING } from '../../src/serverOrigin';
 import { DEFAULT_TIMEOUT_MS, overallVerdict, runCheck } from './check';
 import { renderJson, renderText } from './render';
+import { escapeControls } from './terminal';
 
 export const PASSWORD_SETTING = 'TARVO_PASSWORD';
 
@@ -18,6 +19,9 @@ export const USAGE = `Usage: npm run check-server -- --origin URL --email EMAIL 
 
 Signs in to the HR server at URL as the app does, reads every endpoint the app
 reads (GET only), reports what each screen will show, and signs out again.
+It talks to URL only: a redirect elsewhere is reported, not followed, and so
+is a photo address on another host; an answer is cut at 8 MB (a photo at
+12 MB).
 It never checks in, checks out or files a leave request, so those are not
 tried. A list that comes back empty has nothing to check: the report says so,
 and the verdict line counts it apart ("empty lists (not checked)").
@@ -29,7 +33,8 @@ command line.
 Exit status:
   0  every endpoint as expected (an empty list counts here: it is not a fault
      of the server, but see the verdict line for what was not checked)
-  1  some endpoint degraded, none broken
+  1  some endpoint degraded, none broken, or stored photos served without
+     a token
   2  an endpoint broken, or the sign-in failed (no token, no answer)
   3  wrong usage
   4  the check itself failed
@@ -177,13 +182,13 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
     io.stdout.write(options.json ? renderJson(report) : renderText(report));
     if (report.signIn.verdict !== 'expected' && !options.json) {
       const what = report.signIn.verdict === 'refused' ? 'sign-in refused' : 'sign-in failed';
-      io.stderr.write(`check-server: ${what}: ${report.signIn.outcome}\n`);
+      io.stderr.write(`check-server: ${what}: ${escapeControls(report.signIn.outcome)}\n`);
     }
     return EXIT[overallVerdict(report)];
   } catch (error) {
     // Only the error's kind and text: nothing of the server's answers.
     io.stderr.write(
-      `check-server: the check itself failed: ${String((error as Error)?.message ?? error)}\n`,
+      `check-server: the check itself failed: ${escapeControls(String((error as Error)?.message ?? error))}\n`,
     );
     return EXIT.internal;
   }

@@ -1,4 +1,12 @@
 import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import {
   huge,
   nullLeaves,
   numberElement,
@@ -155,4 +163,84 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       releases = [];
     },
   };
+}
+
+// A server in front of another one, for what the fault proxy cannot answer: a
+// body that streams without end, or the same routes over https. `route` takes
+// the requests it wants (and returns true); every other one is passed on, with
+// its redirects left to the check.
+export type Front = { origin: string; close(): Promise<void> };
+
+export async function startFront(options: {
+  target: string;
+  route: (req: IncomingMessage, res: ServerResponse, origin: string) => boolean;
+  tls?: { cert: string; key: string };
+}): Promise<Front> {
+  let origin = '';
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    if (options.route(req, res, origin)) return;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const headers: Record<string, string> = {};
+      for (const name of ['authorization', 'content-type', 'accept']) {
+        const value = req.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      const body = Buffer.concat(chunks);
+      fetch(options.target + (req.url ?? '/'), {
+        method: req.method,
+        headers,
+        body: body.length > 0 ? new Uint8Array(body) : undefined,
+        redirect: 'manual',
+      })
+        .then(async (answer) => {
+          const out: Record<string, string> = {};
+          for (const name of ['content-type', 'location']) {
+            const value = answer.headers.get(name);
+            if (value !== null) out[name] = value;
+          }
+          const bytes = Buffer.from(await answer.arrayBuffer());
+          res.writeHead(answer.status, out).end(bytes);
+        })
+        .catch(() => res.writeHead(502).end());
+    });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, handle) : createHttpServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  return {
+    origin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// Writes `chunk` again and again, as the client takes it, until the client
+// goes away; calls `done` with how much it wrote by then.
+export function streamWithoutEnd(
+  res: ServerResponse,
+  chunk: Buffer,
+  done: (written: number) => void,
+): void {
+  let written = 0;
+  let isClosed = false;
+  res.on('close', () => {
+    isClosed = true;
+    done(written);
+  });
+  const more = () => {
+    while (!isClosed) {
+      written += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+  };
+  more();
 }

@@ -2,6 +2,7 @@
 // will show for what an HR server sends. See cli.ts for the options and the
 // exit status.
 import { EXIT, main } from './cli';
+import { escapeControls } from './terminal';
 
 main(process.argv.slice(2), {
   stdin: process.stdin,
@@ -13,7 +14,9 @@ main(process.argv.slice(2), {
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`check-server: ${String((error as Error)?.message ?? error)}\n`);
+    process.stderr.write(
+      `check-server: ${escapeControls(String((error as Error)?.message ?? error))}\n`,
+    );
     process.exitCode = EXIT.internal;
   },
 );

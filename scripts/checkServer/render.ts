@@ -1,5 +1,15 @@
-import type { Answer, KeyReport, Report, Section, SignInVerdict, Verdict } from './report';
+import type {
+  Answer,
+  KeyReport,
+  Report,
+  Section,
+  SignInVerdict,
+  TokenlessPhoto,
+  Verdict,
+} from './report';
 import { bytesText, plural } from './shapes';
+import { escapeControls, escapeControlsKeepingLines } from './terminal';
+import { quoteAddress } from './transport';
 
 const VERDICT_TEXT: Record<Verdict, string> = {
   expected: 'as expected',
@@ -36,6 +46,33 @@ function answerLine(answer: Answer): string {
   return parts.join(' · ');
 }
 
+function answerLines(answer: Answer): string[] {
+  return [
+    `  answer: ${answerLine(answer)}`,
+    ...answer.redirects.map(
+      (hop) => `  redirected within the origin: status ${hop.status} to ${quoteAddress(hop.to)}`,
+    ),
+  ];
+}
+
+const TOKENLESS_TEXT: Record<TokenlessPhoto['verdict'], string> = {
+  refused: 'not served, as expected',
+  served: 'SERVED',
+  'not checked': 'not checked',
+};
+
+function tokenlessLines(photo: TokenlessPhoto): string[] {
+  const lines = [`Photos without a token — ${TOKENLESS_TEXT[photo.verdict]}`];
+  if (photo.address !== null) {
+    lines.push(
+      `  ${photo.address}, asked for without the token` +
+        (photo.answer === null ? '' : ` → ${photo.answer}`),
+    );
+  }
+  lines.push(`  ${photo.verdict === 'served' ? '! ' : ''}${photo.note}`);
+  return lines;
+}
+
 function counts(record: Record<string, number>): string {
   return Object.entries(record)
     .map(([name, n]) => `${name} ${n}`)
@@ -62,7 +99,7 @@ function sectionLines(section: Section): string[] {
   const lines = [
     `${section.endpoint} — ${VERDICT_TEXT[section.verdict]}  [${section.usedBy.join(', ')}]`,
   ];
-  if (section.answer) lines.push(`  answer: ${answerLine(section.answer)}`);
+  if (section.answer) lines.push(...answerLines(section.answer));
   if (section.failure) lines.push(`  failure: ${section.failure}`);
   if (section.shape) lines.push(`  shape: ${section.shape}`);
   if (section.keysNotChecked) {
@@ -74,7 +111,9 @@ function sectionLines(section: Section): string[] {
     for (const key of section.keys) lines.push(...keyLines(key, width).map((l) => '    ' + l));
   }
   if (section.photos.length > 0) {
-    lines.push('  photos (fetched as the image views do, without the token):');
+    lines.push(
+      "  photos (fetched as the image views do: with the token, from the server's own origin only):",
+    );
     for (const p of section.photos) {
       const answer =
         p.status === null
@@ -99,7 +138,11 @@ export function verdictLine(report: Report): string {
       : report.signIn.verdict === 'broken'
         ? 'sign-in failed, no endpoint was checked'
         : `${plural(expected, 'endpoint')} as expected, ${plural(empty, 'empty list')} (not checked), ${degraded} degraded, ${broken} broken`;
-  return `Verdict: ${found}. ${notTriedText}`;
+  const photos =
+    report.photosWithoutToken?.verdict === 'served'
+      ? '; stored photos are served without a token'
+      : '';
+  return `Verdict: ${found}${photos}. ${notTriedText}`;
 }
 
 export function renderText(report: Report): string {
@@ -109,15 +152,19 @@ export function renderText(report: Report): string {
     '',
   ];
   lines.push(`POST /login — ${SIGN_IN_TEXT[report.signIn.verdict]}`);
-  if (report.signIn.answer) lines.push(`  answer: ${answerLine(report.signIn.answer)}`);
+  if (report.signIn.answer) lines.push(...answerLines(report.signIn.answer));
   lines.push(`  ${report.signIn.outcome}`, '');
   for (const section of report.sections) lines.push(...sectionLines(section), '');
+  if (report.photosWithoutToken) lines.push(...tokenlessLines(report.photosWithoutToken), '');
   lines.push(`POST /logout: ${report.signOut}`, '', verdictLine(report));
-  return lines.join('\n') + '\n';
+  return lines.map(escapeControls).join('\n') + '\n';
 }
 
+// JSON escapes C0 itself but writes C1 and the bidirectional controls as
+// they are: those become \uXXXX too, which a JSON reader reads back the same.
 export function renderJson(report: Report): string {
-  return (
-    JSON.stringify({ ...report, notTried: NOT_TRIED, verdict: verdictLine(report) }, null, 2) + '\n'
+  return escapeControlsKeepingLines(
+    JSON.stringify({ ...report, notTried: NOT_TRIED, verdict: verdictLine(report) }, null, 2) +
+      '\n',
   );
 }

@@ -1,7 +1,9 @@
 // The report's own shape. Values of the server's records never appear in it:
-// only kinds, lengths, counts and the app's fixed texts. The one text of the
-// server's that does is the message of a refused sign-in: the login screen
-// shows it, and it is what tells a wrong password from a broken server.
+// only kinds, lengths, counts and the app's fixed texts. The texts of the
+// server's that do are the message of a refused sign-in (the login screen
+// shows it, and it is what tells a wrong password from a broken server), the
+// content types, and where a redirect pointed. Their control characters are
+// escaped when the report is written out (terminal.ts).
 
 // "empty": a list that came as the app expects but held no record, so none of
 // its keys could be looked at. Not the server's fault, and not a pass either.
@@ -14,6 +16,8 @@ export type Answer = {
   decoding: string;
   bytes: number | null;
   ms: number;
+  // Redirects followed on the way, all within the checked https origin.
+  redirects: { status: number; to: string }[];
 };
 
 // What one screen will show for what the server sent.
@@ -51,7 +55,18 @@ export type PhotoReport = {
   status: number | null;
   contentType: string | null;
   image: string | null;
-  verdict: Verdict;
+  // "not fetched": an address on another host, which the check never reads.
+  verdict: Exclude<Verdict, 'empty'> | 'not fetched';
+  note: string;
+};
+
+// One stored photo asked for again without the token. "refused": not served
+// without it, as it should be; "served": handed to anyone with the address;
+// "not checked": no photo to try, or no answer.
+export type TokenlessPhoto = {
+  verdict: 'refused' | 'served' | 'not checked';
+  address: string | null;
+  answer: string | null;
   note: string;
 };
 
@@ -89,5 +104,7 @@ export type Report = {
   signIn: SignIn;
   sections: Section[];
   signOut: string;
+  // Null when the check did not get as far as the photos.
+  photosWithoutToken: TokenlessPhoto | null;
   summary: Record<Verdict, number>;
 };

@@ -13,6 +13,7 @@ import {
   groupDigits,
   isMalformedText,
   MALFORMED_TEXT_MESSAGE,
+  NOT_UTF8_MESSAGE,
   signedIn,
 } from '../http';
 import { detectImage } from '../images';
@@ -225,6 +226,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     let photo: Buffer | undefined;
     let tooLong = false;
     let isMalformed = false;
+    let isNotUtf8 = false;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
@@ -236,10 +238,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
       } else if (typeof part.value === 'string') {
         // A part that declares UTF-16 can carry half a surrogate pair.
         if (isMalformedText(part.fieldname) || isMalformedText(part.value)) isMalformed = true;
+        // The form reader decodes leniently, putting U+FFFD where the bytes
+        // were not text in the part's charset, and keeps no bytes to check
+        // again. No field of the form is free text, so none holds U+FFFD.
+        if (part.fieldname.includes('\ufffd') || part.value.includes('\ufffd')) isNotUtf8 = true;
         fields[part.fieldname] = part.value;
       }
     }
     if (tooLong) return fail(reply, 413, 'Isian formulir terlalu panjang.');
+    if (isNotUtf8) return fail(reply, 400, NOT_UTF8_MESSAGE);
     if (isMalformed) return fail(reply, 422, MALFORMED_TEXT_MESSAGE);
 
     const place = checkPlace(employee.id, {

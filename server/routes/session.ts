@@ -2,13 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   decoyPasswordHash,
+  HashingQueue,
   issueToken,
+  purgeTokens,
   revokeToken,
   TOKEN_LIFETIME_MS,
+  TOKEN_PURGE_MS,
   verifyPassword,
 } from '../auth';
+import type { ServerLimits } from '../config';
 import type { EmployeeRow } from '../db';
-import { asObject, type Context, fail, signedIn } from '../http';
+import { asObject, type Context, fail, groupDigits, signedIn } from '../http';
 import { addressKey, LoginThrottle } from '../throttle';
 
 export type UserSummary = {
@@ -39,11 +43,17 @@ const MAX_PASSWORD_LENGTH = 1024;
 // account, and would only fill the throttle's table.
 const MAX_EMAIL_LENGTH = 254;
 
-export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  const throttle = new LoginThrottle();
+export function publicSessionRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  limits: ServerLimits,
+): void {
+  const throttle = new LoginThrottle(limits);
+  const hashing = new HashingQueue(limits.hashingAtOnce, limits.hashingQueue);
   const findByEmail = ctx.db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE email = ?',
   );
+  let lastPurge = Number.NEGATIVE_INFINITY;
 
   app.post('/login', async (request, reply) => {
     const body = asObject(request.body);
@@ -56,14 +66,18 @@ export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (email.length > MAX_EMAIL_LENGTH) {
       return fail(reply, 422, `Email maksimal ${MAX_EMAIL_LENGTH} karakter.`);
     }
+    // Refused before it is counted: counted but never checked, an overlong
+    // password was the cheap filler that washed locked accounts out of the
+    // table.
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      return fail(reply, 422, `Password maksimal ${groupDigits(MAX_PASSWORD_LENGTH)} karakter.`);
+    }
 
-    const verdict = throttle.begin(
-      email.toLowerCase(),
-      addressKey(request.ip),
-      ctx.now().getTime(),
-    );
-    if (verdict.kind === 'throttled') {
-      const wait = verdict.retryAfterMs;
+    const key = email.toLowerCase();
+    const address = addressKey(request.ip);
+    const at = ctx.now().getTime();
+    const wait = throttle.retryAfter(key, address, at);
+    if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return fail(
         reply,
@@ -71,21 +85,33 @@ export function publicSessionRoutes(app: FastifyInstance, ctx: Context): void {
         `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(wait / 60_000)} menit.`,
       );
     }
+    const isKnown = throttle.isKnownPair(key, address, at);
+    if (!hashing.hasRoom(isKnown)) {
+      throttle.turnedAway(address, at);
+      reply.header('Retry-After', '1');
+      return fail(reply, 503, 'Server sedang sibuk. Coba lagi sebentar lagi.');
+    }
 
-    const { attempt } = verdict;
+    // Counted and queued without yielding: the room just seen is still there.
+    const attempt = throttle.start(key, address, at);
     let isValid = false;
     const employee = findByEmail.get(email);
     try {
-      isValid =
-        password.length <= MAX_PASSWORD_LENGTH &&
-        (await verifyPassword(password, employee?.password_hash ?? decoyPasswordHash()));
+      isValid = await hashing.run(
+        () => verifyPassword(password, employee?.password_hash ?? decoyPasswordHash()),
+        isKnown,
+      );
     } finally {
-      if (employee && isValid) throttle.succeeded(attempt);
+      if (employee && isValid) throttle.succeeded(attempt, at);
       else throttle.failed(attempt);
     }
     if (!employee || !isValid) return fail(reply, 401, 'Email atau password salah');
 
     const now = ctx.now();
+    if (now.getTime() - lastPurge >= TOKEN_PURGE_MS) {
+      lastPurge = now.getTime();
+      purgeTokens(ctx.db, now);
+    }
     const token = issueToken(ctx.db, employee.id, now);
     return {
       success: true,

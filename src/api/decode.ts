@@ -1,3 +1,4 @@
+import { isolateTexts } from './bidi';
 import type { HttpResponse } from './http';
 
 // Body decoding: application/json without a charset is strict UTF-8; a charset
@@ -230,7 +231,10 @@ export function decodeText(charset: Charset, bytes: Uint8Array): string {
 }
 
 // Decodes and parses a response body; throws on bytes that do not decode and
-// on text that is not JSON. The result is the generic JSON value, as it came.
+// on text that is not JSON. The result is the generic JSON value, as it came,
+// except that a text that could reorder what is drawn around it comes out
+// isolated (bidi.ts): every text the screens show passes here.
 export function decodeJson(response: Pick<HttpResponse, 'contentType' | 'body'>): unknown {
-  return JSON.parse(decodeText(charsetFor(response.contentType), response.body));
+  const json = decodeText(charsetFor(response.contentType), response.body);
+  return isolateTexts(JSON.parse(json), json);
 }

@@ -1,4 +1,4 @@
-import { originOf, profilePhotoUrl, storageUrl } from './photo';
+import { isOnServerOrigin, originOf, profilePhotoUrl, storageUrl } from './photo';
 
 const origin = 'https://hr.example.com';
 
@@ -36,5 +36,26 @@ describe('the origin a screen derives from apiBase', () => {
     ['https://x.example.com/api/v1/api/v1', 'https://x.example.com/api/v1'],
   ])('%s → %s', (apiBase, expected) => {
     expect(originOf(apiBase)).toBe(expected);
+  });
+});
+
+describe('which photo addresses are sent the token', () => {
+  const apiBase = origin + '/api/v1';
+  it.each([
+    ['https://hr.example.com/storage/selfies/a.jpg', true],
+    // Rule A glues what does not begin with "http" directly onto the origin.
+    [profilePhotoUrl('/storage/photos/a.jpg', origin)!, true],
+    [profilePhotoUrl('@cdn.example.net/p.jpg', origin)!, false],
+    [profilePhotoUrl('.cdn.example.net/p.jpg', origin)!, false],
+    [profilePhotoUrl(':8443/storage/p.jpg', origin)!, false],
+    [profilePhotoUrl('photos/a.jpg', origin)!, false],
+    ['https://cdn.example.net/p.jpg', false],
+    ['https://cdn.example.net/https://hr.example.com/storage/p.jpg', false],
+    ['http://hr.example.com/storage/p.jpg', false],
+    ['https://hr.example.com.cdn.example.net/p.jpg', false],
+    ['HTTPS://HR.EXAMPLE.COM/storage/p.jpg', false],
+    ['https://hr.example.com', false],
+  ])('%s → %p', (url, expected) => {
+    expect(isOnServerOrigin(url, apiBase)).toBe(expected);
   });
 });

@@ -24,3 +24,17 @@ export function profilePhotoUrl(value: unknown, serverOrigin: string): string | 
 export function storageUrl(path: unknown, apiBase: string): string {
   return originOf(apiBase) + '/storage/' + textForm(path);
 }
+
+// Whether a photo address lies on the server's own origin, where the token
+// belongs. Only the origin followed by "/" counts: glued by rule A, a value
+// such as "@cdn.example" or ".cdn.example/p.jpg" names another host, and so
+// does an address that differs only in its port or in its letter case (the
+// photo then fails to load rather than hand the token elsewhere).
+export function isOnServerOrigin(url: string, apiBase: string): boolean {
+  return url.startsWith(originOf(apiBase) + '/');
+}
+
+// Sent with a photo request on the server's own origin only (see above).
+export function photoHeaders(token: string): Record<string, string> {
+  return { Authorization: 'Bearer ' + token, Accept: 'image/*' };
+}

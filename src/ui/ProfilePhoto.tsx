@@ -1,9 +1,9 @@
-import { Image as NetworkImage } from 'expo-image';
 import { memo } from 'react';
 import { View } from 'react-native';
 
 import { brandColor } from '../theme';
 import { DecorativeIcon } from './DecorativeIcon';
+import { NetworkPhoto } from './NetworkPhoto';
 
 type Props = {
   // null: the person icon takes the picture's place.
@@ -15,8 +15,9 @@ type Props = {
   onError?: () => void;
 };
 
-// The round photo of the employee, or the person icon without one. It is read
-// as one image with a short description; the picture itself is not announced.
+// The round photo of the employee, or the person icon without one or when the
+// photo cannot be read. It is read as one image with a short description; the
+// picture itself is not announced.
 export const ProfilePhoto = memo(function ProfilePhoto({
   url,
   radius,
@@ -26,6 +27,14 @@ export const ProfilePhoto = memo(function ProfilePhoto({
   onError,
 }: Props) {
   const side = radius * 2;
+  const placeholder = (
+    <DecorativeIcon
+      name="account"
+      size={iconSize}
+      color={brandColor}
+      testID={testID + '-placeholder'}
+    />
+  );
   return (
     <View
       style={{
@@ -43,23 +52,15 @@ export const ProfilePhoto = memo(function ProfilePhoto({
       accessibilityLabel={url !== null ? 'Foto profil' : 'Belum ada foto profil'}
     >
       {url !== null ? (
-        <NetworkImage
-          source={{ uri: url }}
+        <NetworkPhoto
+          url={url}
           style={{ width: side, height: side }}
-          // Personal photos stay in memory only: nothing but the token is kept on the device.
-          cachePolicy="memory"
-          accessible={false}
-          accessibilityLabel=""
+          fallback={placeholder}
           onError={onError}
           testID={testID + '-image'}
         />
       ) : (
-        <DecorativeIcon
-          name="account"
-          size={iconSize}
-          color={brandColor}
-          testID={testID + '-placeholder'}
-        />
+        placeholder
       )}
     </View>
   );

@@ -30,27 +30,40 @@ export const TextWidths = memo(function TextWidths({ texts, style, onWidest }: P
   };
   return (
     <View
-      style={styles.measure}
+      style={styles.clip}
       pointerEvents="none"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      {texts.map((text) => (
-        <Text
-          key={text}
-          style={[style, styles.text]}
-          numberOfLines={1}
-          onLayout={(event) => report(text, event.nativeEvent.layout.width)}
-        >
-          {text}
-        </Text>
-      ))}
+      <View style={styles.measure}>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            style={[style, styles.text]}
+            numberOfLines={1}
+            onLayout={(event) => report(text, event.nativeEvent.layout.width)}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
+  // A text wider than the screen (a server's unbroken one) is measured at its
+  // width all the same, but clipped: it must not widen what scrolls around it.
+  clip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start' },
   text: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 'auto' },
 });

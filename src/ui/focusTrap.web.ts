@@ -53,11 +53,17 @@ function otherLayer(element: Element | null): HTMLElement | null {
   return modal;
 }
 
-// Focus goes to the first stop, or to the scope itself when it has none.
-// Without scrolling: the sheet positions itself, and a scroll fights its gestures.
+// The scopes that take focus themselves rather than give it to their first
+// stop: the pay-slip sheet, which is read from its title.
+const focusedOnEntry = new WeakSet<HTMLElement>();
+
+// Focus goes to the first stop, or to the scope itself when it has none (or
+// takes it itself). Without scrolling: the sheet positions itself, and a
+// scroll fights its gestures.
 function enter(box: HTMLElement) {
   if (!box.contains(document.activeElement)) {
-    (tabStops(box)[0] ?? box).focus({ preventScroll: true });
+    const first = focusedOnEntry.has(box) ? undefined : tabStops(box)[0];
+    (first ?? box).focus({ preventScroll: true });
   }
 }
 
@@ -111,7 +117,7 @@ function open(box: HTMLElement): () => void {
 // dialog, through the toolkit's portal; the sheet's once it is presented), Tab
 // goes round inside it, and on the way out focus goes back to the control
 // that had it.
-export function useFocusTrap(): RefCallback<View> {
+export function useFocusTrap(isFocusOnLayer = false): RefCallback<View> {
   // Read while the layer first draws: a field of it that takes focus on mount
   // would otherwise pass for the control that opened it.
   const [opener] = useState(() =>
@@ -126,12 +132,13 @@ export function useFocusTrap(): RefCallback<View> {
       close.current = null;
       const box = view as unknown as HTMLElement | null;
       if (box === null || typeof document === 'undefined') return;
+      if (isFocusOnLayer) focusedOnEntry.add(box);
       const closeScope = open(box);
       close.current = () => {
         closeScope();
         if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
       };
     },
-    [opener],
+    [opener, isFocusOnLayer],
   );
 }

@@ -1,4 +1,3 @@
-import { Image as NetworkImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { field, type JsonObject } from '../../api/json';
 import { DecorativeIcon, type IconName } from '../../ui/DecorativeIcon';
+import { NetworkPhoto } from '../../ui/NetworkPhoto';
+import { PhotoAccessProvider } from '../../ui/photoAccess';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableList } from '../../ui/RefreshableList';
 import { palette } from '../../ui/palette';
@@ -264,19 +265,16 @@ function _fallbackAvatar(isCheckIn: boolean) {
 }
 
 // A failed picture gives way to the fallback tile; the failure is remembered
-// for this address only, so another address is tried afresh.
+// for this address only, so another address is tried afresh. The row around
+// it says whether it carries a selfie.
 function Thumbnail({ url, isCheckIn }: { url: string | null; isCheckIn: boolean }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === null || failedUrl === url) return _fallbackAvatar(isCheckIn);
+  if (url === null) return _fallbackAvatar(isCheckIn);
   return (
-    <NetworkImage
-      source={{ uri: url }}
+    <NetworkPhoto
+      url={url}
       style={styles.thumb}
       contentFit="cover"
-      cachePolicy="memory"
-      // The row around it says whether it carries a selfie.
-      accessibilityLabel=""
-      onError={() => setFailedUrl(url)}
+      fallback={_fallbackAvatar(isCheckIn)}
       testID="attendance-record-photo"
     />
   );
@@ -467,25 +465,27 @@ export function AttendanceScreen(deps: Props) {
   );
   const refresh = useCallback(() => void state.refresh(), [state]);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      {/* No app bar under the status bar here: its icons are drawn dark on the
+    <PhotoAccessProvider access={deps}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        {/* No app bar under the status bar here: its icons are drawn dark on the
           near-white page, and the app's light ones come back when it closes. */}
-      <StatusBar style="dark" />
-      <RefreshableList
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshing={state.isRefreshing}
-        onRefresh={refresh}
-        data={records}
-        renderItem={renderRow}
-        keyExtractor={indexKey}
-        ListHeaderComponent={<Header state={state} />}
-        ListEmptyComponent={<NoRecords state={state} />}
-        // The header changes with every step of the state, the rows only with the answer.
-        extraData={state.getLoudVersion()}
-        testID="attendance-scroll"
-      />
-    </SafeAreaView>
+        <StatusBar style="dark" />
+        <RefreshableList
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshing={state.isRefreshing}
+          onRefresh={refresh}
+          data={records}
+          renderItem={renderRow}
+          keyExtractor={indexKey}
+          ListHeaderComponent={<Header state={state} />}
+          ListEmptyComponent={<NoRecords state={state} />}
+          // The header changes with every step of the state, the rows only with the answer.
+          extraData={state.getLoudVersion()}
+          testID="attendance-scroll"
+        />
+      </SafeAreaView>
+    </PhotoAccessProvider>
   );
 }
 

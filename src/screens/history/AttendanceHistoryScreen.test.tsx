@@ -116,6 +116,30 @@ describe('AttendanceHistoryScreen', () => {
     expect(screen.getByText('Sn', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('marks a day left without a check-out, and counts it', async () => {
+    setup(async () =>
+      body({
+        data: [
+          { type: 'keluar', created_at: '2026-07-14 17:00:00', session: 1, status: 'ok' },
+          { type: 'masuk', created_at: '2026-07-14 08:00:00', session: 1, status: 'ok' },
+          { type: 'masuk', created_at: '2026-07-13 08:00:00', session: 1, status: 'ok' },
+        ],
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('history-summary')).toHaveTextContent(
+      '2 hari dengan Check In · 1 hari tanpa Check Out · Check In: ok 2',
+    );
+    const marked = (day: number) =>
+      within(screen.getByTestId(`history-day-${day}`)).queryAllByTestId('history-no-check-out');
+    expect(marked(13)).toHaveLength(1);
+    expect(marked(14)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('history-day-13'));
+    expect(screen.getByTestId('history-strip').props['aria-valuetext']).toBe(
+      'Senin 13 Juli: Check In tanpa Check Out',
+    );
+  });
+
   it('shows the empty state, without pull-to-refresh, after an empty month', async () => {
     setup(async () => body({ data: [] }));
     await settle();

@@ -92,6 +92,9 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
                     ]}
                   >
                     <Text style={[styles.number, numberStyles[day.kind]]}>{day.day}</Text>
+                    {day.hasOpenCheckIn ? (
+                      <View style={styles.openCorner} testID="history-no-check-out" />
+                    ) : null}
                   </View>
                 </Pressable>
               ),
@@ -102,6 +105,10 @@ export const MonthGlance = memo(function MonthGlance({ summary, onDay }: Props) 
     </View>
   );
 });
+
+// The side of the cut corner: over half a cell's height at normal text, so it
+// shows, and clear of the number in a cell of a 360 px screen's width.
+const OPEN_CORNER = 8;
 
 // A row of weekday headings and six weeks of 14 px: 96 px at most. Grown text
 // makes the rows taller rather than drawing the numbers over one another.
@@ -127,7 +134,29 @@ const styles = StyleSheet.create({
   },
   // The slots touch one another, so every tap on a week lands on a day.
   slot: { flex: 1, minWidth: 0, minHeight: 14, paddingHorizontal: 1, paddingVertical: 1 },
-  cell: { flexGrow: 1, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    flexGrow: 1,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  // A day left without a check-out is filled as the days with a check-in, its
+  // top right corner cut off in the panel's white: a shape of its own, seen
+  // without telling colours apart. A triangle of borders, as the toolkits
+  // draw no other shape.
+  openCorner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 0,
+    height: 0,
+    borderStyle: 'solid',
+    borderTopWidth: OPEN_CORNER,
+    borderLeftWidth: OPEN_CORNER,
+    borderTopColor: 'white',
+    borderLeftColor: 'transparent',
+  },
   number: { fontSize: 10, lineHeight: 12, fontVariant: ['tabular-nums'] },
   cursor: {
     outlineWidth: 2,

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { _formatDate } from './historyFormat';
 import { monthSummary } from './monthSummary';
+import { openDays } from './openDays';
 
 const zone = process.env.TZ;
 
@@ -133,8 +134,14 @@ describe('days with a check-in', () => {
         const marchCheckIns = records.filter(
           (r) => r.type === 'masuk' && _formatDate(r.created_at).startsWith('2026-03-'),
         ).length;
+        // The rule itself is tried in openDays.test.ts; here, its days of March.
+        const open = [...openDays(records, TODAY)].filter(
+          (key) => Math.floor(key / 100) === 202603,
+        ).length;
+        expect(summary.noCheckOutDays).toBe(open);
         expect(summary.line).toBe(
           `${march.length} hari dengan Check In` +
+            (open > 0 ? `\u00A0· ${open} hari tanpa Check Out` : '') +
             (marchCheckIns > 0 ? `\u00A0· Check In: Tepat Waktu ${marchCheckIns}` : ''),
         );
         expect(summary.days.filter((d) => d.kind === 'present').map((d) => d.day)).toEqual(
@@ -169,11 +176,13 @@ describe('status counts', () => {
       { status: 'terlambat', count: 1 },
       { status: 'Terlambat ', count: 1 },
     ]);
+    // The 15th to the 19th have no check-out.
     expect(summary.line).toBe(
-      '7 hari dengan Check In\u00A0· Check In: Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
+      '7 hari dengan Check In\u00A0· 5 hari tanpa Check Out\u00A0· ' +
+        'Check In: Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
     expect(summary.announcement).toBe(
-      'Ringkasan bulan: 7 hari dengan Check In. ' +
+      'Ringkasan bulan: 7 hari dengan Check In. 5 hari tanpa Check Out. ' +
         'Check In: Terlambat 2, Tepat Waktu 1, terlambat 1, Terlambat  1',
     );
   });
@@ -190,7 +199,11 @@ describe('status counts', () => {
   });
 
   it('reads no status as just the days', () => {
-    const summary = monthSummary([rec('masuk', '2026-07-14 08:00:00', null)], '2026-07', TODAY);
+    const summary = monthSummary(
+      [rec('masuk', '2026-07-14 08:00:00', null), rec('keluar', '2026-07-14 17:00:00', null)],
+      '2026-07',
+      TODAY,
+    );
     expect(summary.line).toBe('1 hari dengan Check In');
     expect(summary.announcement).toBe('Ringkasan bulan: 1 hari dengan Check In');
   });
@@ -202,7 +215,9 @@ describe('status counts', () => {
       rec('masuk', '2026-07-14 07:55:00', 'Tepat Waktu'),
       rec('keluar', '2026-07-14 12:00:00', 'Pulang Cepat'),
       rec('masuk', '2026-07-14 13:00:00', 'Hadir'),
+      rec('keluar', '2026-07-14 17:00:00', 'Tepat Waktu'),
       rec('masuk', '2026-07-15 08:30:00', 'Terlambat'),
+      rec('keluar', '2026-07-15 17:00:00', 'Tepat Waktu'),
     ];
     const summary = monthSummary(records, '2026-07', TODAY);
     expect(summary.line).toBe(
@@ -254,18 +269,22 @@ describe('the strip', () => {
       rec('masuk', '2026-07-14 13:00:00', 'Hadir'),
       // A check-in dated ahead still fills its day.
       rec('masuk', '2026-07-25 08:00:00', 'Terlambat'),
+      // Out of order: the check-out that ends the 14th's morning session.
+      rec('keluar', '2026-07-14 12:00:00', 'Tepat Waktu'),
     ];
     const days = monthSummary(records, '2026-07', TODAY).days;
     const cell = (day: number) => days[day - 1];
     expect(cell(13)).toEqual({
       day: 13,
       kind: 'open',
+      hasOpenCheckIn: false,
       firstCard: 0,
       announcement: 'Senin 13 Juli: tidak ada Check In',
     });
     expect(cell(14)).toEqual({
       day: 14,
       kind: 'present',
+      hasOpenCheckIn: false,
       firstCard: 1,
       announcement: 'Selasa 14 Juli: ada Check In, status Tepat Waktu, Hadir',
     });
@@ -312,5 +331,87 @@ describe('the strip', () => {
     const days = monthSummary([], '2026-06', TODAY).days;
     expect(days.every((d) => d.kind === 'open')).toBe(true);
     expect(days[0].announcement).toBe('Senin 1 Juni: tidak ada Check In');
+  });
+});
+
+describe('days left without a check-out', () => {
+  // July as the server may send it, newest first: the 2nd and the afternoon
+  // of the 6th left open; a night shift from the 3rd into the 4th, and one
+  // from the 31st into August, closed; the 30th of June (in the list by its
+  // UTC date) left open; today begun with a check-in alone.
+  const JULY = [
+    rec('keluar', '2026-08-01 06:00:00'),
+    rec('masuk', '2026-07-31 22:00:00'),
+    rec('masuk', '2026-07-20 08:00:00', 'Terlambat'),
+    rec('keluar', '2026-07-07 17:00:00'),
+    rec('masuk', '2026-07-07 08:00:00'),
+    rec('masuk', '2026-07-06 13:00:00', 'Hadir'),
+    rec('keluar', '2026-07-06 12:00:00'),
+    rec('masuk', '2026-07-06 08:00:00'),
+    rec('keluar', '2026-07-04 06:00:00'),
+    rec('masuk', '2026-07-03 22:00:00'),
+    rec('masuk', '2026-07-02 08:00:00', 'Terlambat'),
+    rec('keluar', '2026-07-01 17:00:00'),
+    rec('masuk', '2026-07-01 08:00:00'),
+    rec('masuk', '2026-06-30 08:00:00'),
+  ];
+
+  it('counts them in the line, between the days and the check-ins, in either order', () => {
+    const line =
+      '7 hari dengan Check In\u00A0· 2 hari tanpa Check Out\u00A0· ' +
+      'Check In: Tepat Waktu 5, Terlambat 2, Hadir 1';
+    for (const records of [JULY, [...JULY].reverse()]) {
+      const summary = monthSummary(records, '2026-07', TODAY);
+      expect(summary.noCheckOutDays).toBe(2);
+      expect(summary.line).toBe(line);
+      expect(summary.announcement).toBe(
+        'Ringkasan bulan: 7 hari dengan Check In. 2 hari tanpa Check Out. ' +
+          'Check In: Tepat Waktu 5, Terlambat 2, Hadir 1',
+      );
+    }
+  });
+
+  it.each([
+    [
+      'one',
+      [rec('masuk', '2026-07-14 08:00:00', null)],
+      '1 hari dengan Check In\u00A0· 1 hari tanpa Check Out',
+    ],
+    ['none, today only', [rec('masuk', '2026-07-20 08:00:00', null)], '1 hari dengan Check In'],
+  ])('says %s', (_label, records, line) => {
+    expect(monthSummary(records, '2026-07', TODAY).line).toBe(line);
+  });
+
+  it('marks the open days of the strip and says so for each', () => {
+    const days = monthSummary(JULY, '2026-07', TODAY).days;
+    const open = days.filter((d) => d.hasOpenCheckIn);
+    expect(open.map((d) => d.day)).toEqual([2, 6]);
+    // Still days with a check-in, and a tap still finds the day's first card
+    // in the server's order.
+    expect(open[0]).toEqual({
+      day: 2,
+      kind: 'present',
+      hasOpenCheckIn: true,
+      firstCard: 10,
+      announcement: 'Kamis 2 Juli: Check In tanpa Check Out',
+    });
+    expect(open[1]).toMatchObject({
+      firstCard: 5,
+      announcement: 'Senin 6 Juli: Check In tanpa Check Out',
+    });
+    expect(days[2].announcement).toBe('Jumat 3 Juli: ada Check In, status Tepat Waktu');
+    expect(days[3].announcement).toBe('Sabtu 4 Juli: tidak ada Check In');
+    expect(days[19]).toMatchObject({
+      kind: 'present',
+      hasOpenCheckIn: false,
+      announcement: 'Senin 20 Juli: ada Check In, status Terlambat',
+    });
+    expect(days[30]).toMatchObject({ kind: 'present', hasOpenCheckIn: false });
+  });
+
+  it("counts the last of June's days in June's own list", () => {
+    expect(monthSummary(JULY, '2026-06', TODAY).line).toBe(
+      '1 hari dengan Check In\u00A0· 1 hari tanpa Check Out\u00A0· Check In: Tepat Waktu 1',
+    );
   });
 });

@@ -7,9 +7,11 @@ import {
   type CalendarDay,
   type CalendarMonth,
 } from '../../format/calendar';
-import { daysInMonth, instantOf, parseIsoLocal, readIsoFields } from '../../format/iso';
+import { daysInMonth } from '../../format/iso';
 import { DAY_NAMES, MONTHS_LONG } from '../../format/period';
 import { statusChipText } from './historyFormat';
+import { dateKey, LocalDays } from './localDays';
+import { markOf, openDaysOf, type Mark } from './openDays';
 
 // The month at a glance, counted from the records as they came: the days with
 // a check-in, how often each status text occurs among the check-ins, and one
@@ -26,6 +28,8 @@ export type DayKind = 'present' | 'open' | 'ahead';
 export type StripDay = {
   day: number;
   kind: DayKind;
+  // A present day gone by with a check-in that no check-out closed (openDays.ts).
+  hasOpenCheckIn: boolean;
   // The index among the cards of the day's first record, or null.
   firstCard: number | null;
   announcement: string;
@@ -39,6 +43,8 @@ export type StripWeek = (StripDay | null)[];
 
 export type MonthSummary = {
   checkInDays: number;
+  // Of those, the days gone by with a check-in left without a check-out.
+  noCheckOutDays: number;
   // Of check-ins only, in order of first appearance.
   statuses: StatusCount[];
   line: string;
@@ -48,48 +54,6 @@ export type MonthSummary = {
   // Today in the month shown, else its first day.
   startDay: number;
 };
-
-const dateKey = (date: CalendarDay) => date.year * 10000 + date.month * 100 + date.day;
-
-// The local calendar dates of records, at the device zone's midnight. A month
-// holds thousands of instants but some thirty local days: each day's bounds
-// are asked of the clock once, and every instant after that is only compared
-// with them, which keeps the count of a long month cheap.
-class LocalDays {
-  private days: { start: number; end: number; key: number }[] = [];
-  private last: { start: number; end: number; key: number } | null = null;
-
-  keyOf(record: unknown): number | null {
-    const createdAt = field(record, 'created_at');
-    if (typeof createdAt !== 'string') return null;
-    const fields = readIsoFields(createdAt);
-    if (fields === null) return null;
-    if (fields.offsetMinutes === null) {
-      // Local time already (moved past a daylight-saving gap, as the cards show it).
-      const local = parseIsoLocal(createdAt);
-      return local === null ? null : dateKey(local);
-    }
-    const at = instantOf({ ...fields, offsetMinutes: fields.offsetMinutes });
-    if (Number.isNaN(at)) return null;
-    const last = this.last;
-    if (last !== null && at >= last.start && at < last.end) return last.key;
-    const found = this.days.find((d) => at >= d.start && at < d.end) ?? this.add(at);
-    this.last = found;
-    return found.key;
-  }
-
-  private add(at: number) {
-    const local = calendarDay(new Date(at));
-    const start = new Date(at);
-    start.setHours(0, 0, 0, 0);
-    const end = new Date(at);
-    end.setFullYear(local.year, local.month - 1, local.day + 1);
-    end.setHours(0, 0, 0, 0);
-    const bounds = { start: start.getTime(), end: end.getTime(), key: dateKey(local) };
-    this.days.push(bounds);
-    return bounds;
-  }
-}
 
 // A month as the year and month part of a date key; NaN for no month, which
 // no key equals.
@@ -101,21 +65,39 @@ const monthKey = (month: CalendarMonth | null) =>
 // name: "12 hari dengan Check In · Check In: Tepat Waktu 9, Terlambat 3".
 const daysText = (checkInDays: number) => `${checkInDays} hari dengan Check In`;
 
+// The days to put right stand next to the days they are counted among, and
+// only when there are some: "12 hari dengan Check In · 2 hari tanpa Check Out
+// · Check In: …".
+const noCheckOutText = (noCheckOutDays: number) =>
+  noCheckOutDays === 0 ? [] : [`${noCheckOutDays} hari tanpa Check Out`];
+
 const countsText = (statuses: readonly StatusCount[]) =>
   'Check In: ' + statuses.map((s) => `${s.status} ${s.count}`).join(', ');
 
-// The dot holds on to the days before it, so a line that wraps there starts
-// with the counts' name rather than with the dot.
-export function summaryLine(checkInDays: number, statuses: readonly StatusCount[]): string {
-  const days = daysText(checkInDays);
-  return statuses.length === 0 ? days : `${days}\u00A0· ${countsText(statuses)}`;
+const parts = (checkInDays: number, noCheckOutDays: number, statuses: readonly StatusCount[]) => [
+  daysText(checkInDays),
+  ...noCheckOutText(noCheckOutDays),
+  ...(statuses.length === 0 ? [] : [countsText(statuses)]),
+];
+
+// Each dot holds on to the words before it, so a line that wraps there starts
+// with the next part's words rather than with the dot.
+export function summaryLine(
+  checkInDays: number,
+  noCheckOutDays: number,
+  statuses: readonly StatusCount[],
+): string {
+  return parts(checkInDays, noCheckOutDays, statuses).join('\u00A0· ');
 }
 
-// The same words for a screen reader, with a full stop where the line has its
+// The same words for a screen reader, with a full stop where the line has a
 // dot, which would be read out as a word.
-export function summaryAnnouncement(checkInDays: number, statuses: readonly StatusCount[]): string {
-  const days = 'Ringkasan bulan: ' + daysText(checkInDays);
-  return statuses.length === 0 ? days : `${days}. ${countsText(statuses)}`;
+export function summaryAnnouncement(
+  checkInDays: number,
+  noCheckOutDays: number,
+  statuses: readonly StatusCount[],
+): string {
+  return 'Ringkasan bulan: ' + parts(checkInDays, noCheckOutDays, statuses).join('. ');
 }
 
 // Monday is the first column: 0 for Monday to 6 for Sunday.
@@ -146,11 +128,19 @@ export function monthSummary(
   const localDays = new LocalDays();
   const shown = readMonthText(month);
   const shownMonth = monthKey(shown);
+  // Every check-in and check-out of the list, records dated outside the
+  // month included: a night shift's check-out on the next month's first
+  // morning, filed under this month in UTC, still closes the month's last
+  // evening.
+  const marks: Mark[] = [];
   let card = 0;
   for (const record of records) {
     if (!isJsonObject(record)) continue;
     const index = card++;
-    const key = localDays.keyOf(record);
+    const stamp = localDays.stampOf(field(record, 'created_at'));
+    const mark = markOf(field(record, 'type'), stamp);
+    if (mark !== null) marks.push(mark);
+    const key = stamp?.day ?? null;
     // Undated, or dated in another month: no day of the strip, so nothing to count.
     if (key === null || Math.floor(key / 100) !== shownMonth) continue;
     const status = statusChipText(field(record, 'status'));
@@ -167,12 +157,24 @@ export function monthSummary(
     if (isCheckIn) checkInDays.add(key);
   }
   const statuses = [...statusCounts].map(([status, count]) => ({ status, count }));
-  const line = summaryLine(checkInDays.size, statuses);
-  const announcement = summaryAnnouncement(checkInDays.size, statuses);
+  const noCheckOut = new Set(
+    [...openDaysOf(marks, today)].filter((key) => Math.floor(key / 100) === shownMonth),
+  );
+  const line = summaryLine(checkInDays.size, noCheckOut.size, statuses);
+  const announcement = summaryAnnouncement(checkInDays.size, noCheckOut.size, statuses);
   const days = shown === null ? [] : stripDays(shown, today);
   const weeks = shown === null ? [] : weeksOf(days, shown);
   const startDay = month === monthText(calendarDay(today)) ? today.getDate() : 1;
-  return { checkInDays: checkInDays.size, statuses, line, announcement, days, weeks, startDay };
+  return {
+    checkInDays: checkInDays.size,
+    noCheckOutDays: noCheckOut.size,
+    statuses,
+    line,
+    announcement,
+    days,
+    weeks,
+    startDay,
+  };
 
   function stripDays(shown: CalendarMonth, now: Date): StripDay[] {
     const todayKey = dateKey(calendarDay(now));
@@ -180,10 +182,13 @@ export function monthSummary(
       const day = i + 1;
       const key = dateKey({ ...shown, day });
       const kind: DayKind = checkInDays.has(key) ? 'present' : key > todayKey ? 'ahead' : 'open';
+      const hasOpenCheckIn = noCheckOut.has(key);
       const name = `${DAY_NAMES[weekday({ ...shown, day })]} ${day} ${MONTHS_LONG[shown.month - 1]}`;
       const statuses = statusesOf.get(key) ?? [];
-      const what =
-        kind === 'present'
+      // An open day says only what is to be put right; its cards say the rest.
+      const what = hasOpenCheckIn
+        ? 'Check In tanpa Check Out'
+        : kind === 'present'
           ? 'ada Check In' + (statuses.length > 0 ? ', status ' + statuses.join(', ') : '')
           : kind === 'ahead'
             ? 'hari mendatang'
@@ -191,6 +196,7 @@ export function monthSummary(
       return {
         day,
         kind,
+        hasOpenCheckIn,
         firstCard: firstCardOf.get(key) ?? null,
         announcement: `${name}: ${what}`,
       };

@@ -12,6 +12,7 @@ import {
 import { palette } from '../../ui/palette';
 import { AppBar, AppBarSpace } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { PhotoAccessProvider } from '../../ui/photoAccess';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { ClockLine, DateLine } from '../ClockLines';
@@ -376,7 +377,9 @@ export function HomeScreen({ navigation, ...deps }: Props) {
       {isDrawn ? (
         <>
           <HomeBar state={state} />
-          <HomeBody state={state} navigation={navigation} />
+          <PhotoAccessProvider access={deps}>
+            <HomeBody state={state} navigation={navigation} />
+          </PhotoAccessProvider>
         </>
       ) : (
         <AppBarSpace />

@@ -2,10 +2,14 @@ import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { CallFailed } from '../../api/failure';
 import type { HttpClient, HttpResponse } from '../../api/http';
+import type { MakeSlipPdf } from '../../pdf/loadSlipPdf';
+import type { PdfHandOver } from '../../platform/pdfShare.types';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { fakeSession } from '../../testing/session';
 import { PayrollScreen } from './PayrollScreen';
+import { pdfProblemText } from './SlipPdfAction';
 
 // The sheet's stand-in never moves, so the part that follows its height has
 // nothing to follow here (and would need the animation runtime).
@@ -265,6 +269,162 @@ describe('PayrollScreen', () => {
       'payslip-sheet-status',
       'payslip-sheet-pay-date',
       'slip-row-Gaji Pokok',
+    ]);
+  });
+});
+
+describe("the sheet's PDF action", () => {
+  const profile = { name: 'Dimas Arya Pratama', employee_id: 'KLV-0142', jabatan: 'Supervisor' };
+
+  function setupPdf({
+    profileAnswer = async (): Promise<HttpResponse> => body({ data: profile }),
+    load = async (): Promise<MakeSlipPdf> => () => new Uint8Array([1]),
+    handOver = async (): Promise<PdfHandOver> => ({ ok: true }),
+  } = {}) {
+    const http: HttpClient = jest.fn(async (request) =>
+      request.url.endsWith('/profile') ? profileAnswer() : body({ data: [august] }),
+    );
+    const share = {
+      actionLabel: 'Bagikan PDF',
+      handOver: jest.fn((_bytes: Uint8Array, _name: string) => handOver()),
+    };
+    const session = fakeSession();
+    renderWithProviders(
+      <PayrollScreen
+        {...session}
+        http={http}
+        apiBase="https://hr.example.com/api/v1"
+        pdf={{ load, share, now: () => new Date(2025, 7, 30) }}
+        onBack={jest.fn()}
+      />,
+    );
+    const profileReads = () =>
+      (http as jest.Mock).mock.calls.filter(([request]) => request.url.endsWith('/profile'));
+    return { share, session, profileReads };
+  }
+
+  async function openSheet() {
+    await settle();
+    fireEvent.press(screen.getByTestId('payslip-card'));
+    return within(screen.getByTestId('payslip-sheet'));
+  }
+
+  it('stands under the pay date, says what it does, and is busy while it works', async () => {
+    let release = () => {};
+    const { share, profileReads } = setupPdf({
+      profileAnswer: () =>
+        new Promise((resolve) => {
+          release = () => resolve(body({ data: profile }));
+        }),
+    });
+    const sheet = await openSheet();
+    const order = sheet
+      .getAllByTestId(/^(payslip-sheet-pay-date|payslip-pdf|slip-row-Gaji Pokok)$/)
+      .map((t) => t.props.testID);
+    expect(order).toEqual(['payslip-sheet-pay-date', 'payslip-pdf', 'slip-row-Gaji Pokok']);
+    const action = sheet.getByRole('button', { name: 'Bagikan PDF' });
+    expect(profileReads()).toHaveLength(0);
+
+    fireEvent.press(action);
+    await settle();
+    expect(sheet.getByRole('button', { name: 'Bagikan PDF' })).toBeBusy();
+    fireEvent.press(sheet.getByRole('button', { name: 'Bagikan PDF' }));
+    await act(async () => release());
+    await settle();
+    expect(profileReads()).toHaveLength(1);
+    expect(share.handOver).toHaveBeenCalledTimes(1);
+    expect(share.handOver.mock.calls[0][1]).toBe('slip-gaji-2025-08-KLV-0142.pdf');
+    expect(sheet.getByRole('button', { name: 'Bagikan PDF' })).not.toBeBusy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the profile read failed',
+      { profileAnswer: async () => body({}, 500) },
+      'Gagal memuat profil untuk PDF. Server menjawab dengan kesalahan (status 500).',
+      'Coba lagi',
+    ],
+    [
+      'the session has ended',
+      { profileAnswer: async () => body({}, 401) },
+      'Sesi Anda telah berakhir. Silakan login kembali.',
+      'Login ulang',
+    ],
+    [
+      "the writer's file did not come",
+      { load: async () => Promise.reject(new CallFailed({ kind: 'offline' })) },
+      'File PDF tidak dapat dibuat. Server tidak dapat dihubungi. Coba lagi beberapa saat lagi.',
+      null,
+    ],
+    [
+      'the file could not be made',
+      {
+        load: async (): Promise<MakeSlipPdf> => () => {
+          throw new RangeError('no room');
+        },
+      },
+      'File PDF tidak dapat dibuat.',
+      null,
+    ],
+    [
+      'the phone cannot share',
+      { handOver: async (): Promise<PdfHandOver> => ({ ok: false, reason: 'unavailable' }) },
+      'Berbagi file tidak tersedia di perangkat ini.',
+      null,
+    ],
+    [
+      'the share sheet did not take it',
+      { handOver: async (): Promise<PdfHandOver> => ({ ok: false, reason: 'notHanded' }) },
+      'PDF tidak dapat dibagikan.',
+      null,
+    ],
+  ])('says so when %s, and the sheet stays as it was', async (_label, fakes, text, button) => {
+    const { profileReads, session } = setupPdf(fakes);
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByRole('button', { name: 'Bagikan PDF' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(sheet.getByTestId('payslip-sheet-title')).toHaveTextContent('Slip Gaji — Agustus 2025');
+    expect(screen.getAllByTestId(/^slip-row-/)).toHaveLength(8);
+    if (button === 'Coba lagi') {
+      fireEvent.press(sheet.getByRole('button', { name: 'Coba lagi' }));
+      await settle();
+      expect(profileReads()).toHaveLength(2);
+    } else if (button === 'Login ulang') {
+      fireEvent.press(sheet.getByRole('button', { name: 'Login ulang' }));
+      await settle();
+      expect(session.auth.logout).toHaveBeenCalled();
+    } else {
+      expect(sheet.queryByTestId(/^failure-(retry|relogin)$/)).toBeNull();
+    }
+  });
+
+  it('is not there on a screen that has no way to hand a file over', async () => {
+    setup(async () => body({ data: [august] }));
+    const sheet = await openSheet();
+    expect(sheet.queryByTestId('payslip-pdf')).toBeNull();
+  });
+});
+
+describe('pdfProblemText', () => {
+  it.each([
+    [{ kind: 'notMade' }, 'File PDF tidak dapat dibuat.', 'File PDF tidak dapat dibuat.'],
+    [
+      { kind: 'unavailable' },
+      'Berbagi file tidak tersedia di perangkat ini.',
+      'Unduhan tidak tersedia di peramban ini.',
+    ],
+    [{ kind: 'notHanded' }, 'PDF tidak dapat dibagikan.', 'PDF tidak dapat diunduh.'],
+    [
+      { kind: 'code', failure: { kind: 'noNetwork' } },
+      'File PDF tidak dapat dibuat. Tidak ada jaringan. Periksa koneksi internet Anda.',
+      'File PDF tidak dapat dibuat. Tidak ada jaringan. Periksa koneksi internet Anda.',
+    ],
+  ] as const)('%j reads on the phone %j, in the browser %j', (problem, phone, browser) => {
+    expect([pdfProblemText(problem, true), pdfProblemText(problem, false)]).toEqual([
+      phone,
+      browser,
     ]);
   });
 });

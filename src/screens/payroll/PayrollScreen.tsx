@@ -1,8 +1,9 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { useKeptOutOfScreenshots } from '../../platform/screenCapture';
 import { AppBar } from '../../ui/AppBar';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadedBody } from '../../ui/LoadedBody';
@@ -11,6 +12,7 @@ import { RefreshableList } from '../../ui/RefreshableList';
 import { useScreenState, useStateField } from '../useScreenState';
 import { PayChartView } from './PayChartView';
 import { PayslipSheet } from './PayslipSheet';
+import { SlipPdfAction } from './SlipPdfAction';
 import { StatusChip } from './StatusChip';
 import { unbroken } from './unbroken';
 import { _PayrollScreenState, LOAD_FAILED, slipCard, type PayrollDeps } from './PayrollScreenState';
@@ -119,13 +121,24 @@ function Body({ state }: { state: _PayrollScreenState }) {
 
 function OpenSlip({ state }: { state: _PayrollScreenState }) {
   const detail = useStateField(state, (s) => s._detail);
+  const label = state.pdfActionLabel;
   return detail !== null ? (
-    <PayslipSheet detail={detail} onClose={() => state._closeDetail()} />
+    <PayslipSheet
+      detail={detail}
+      onClose={() => state._closeDetail()}
+      action={
+        label === null ? null : (
+          <SlipPdfAction state={state} label={label} isPhone={Platform.OS !== 'web'} />
+        )
+      }
+    />
   ) : null;
 }
 
 export function PayrollScreen({ onBack, ...deps }: Props) {
   const state = useScreenState(() => new _PayrollScreenState(deps));
+  // Pay and the bank account, on the screen and in its sheet.
+  useKeptOutOfScreenshots('slip-gaji');
   return (
     <BottomSheetModalProvider>
       <View style={styles.page}>

@@ -1,7 +1,11 @@
+import { CallFailed, type Failure } from '../../api/failure';
 import { fetchHttp } from '../../api/http';
+import { loadSlipPdf, type MakeSlipPdf } from '../../pdf/loadSlipPdf';
+import type { SlipPdfInput } from '../../pdf/slipPdf';
+import type { PdfHandOver } from '../../platform/pdfShare.types';
 import { deferred } from '../../testing/deferred';
 import { json, startLocalServer, type Answer, type LocalServer } from '../../testing/localServer';
-import { _PayrollScreenState, slipCard, slipDetail } from './PayrollScreenState';
+import { _PayrollScreenState, slipCard, slipDetail, type PdfProblem } from './PayrollScreenState';
 import { fakeSession } from '../../testing/session';
 import { waitUntil } from '../../testing/waitUntil';
 
@@ -344,5 +348,253 @@ describe('the detail of a slip', () => {
     ]) {
       expect(labels({ [key]: amount }).includes(label)).toBe(isShown);
     }
+  });
+});
+
+describe('the PDF of the open slip', () => {
+  const profile = {
+    name: 'Dimas Arya Pratama',
+    jabatan: 'Supervisor Operasional',
+    employee_id: 'KLV-0142',
+    department: 'Operasional',
+    nik: '3174051203900007',
+  };
+  const madeAt = new Date(Date.UTC(2025, 7, 30, 3, 0));
+  const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+
+  function makePdfState({
+    token = 'tok' as string | null,
+    load = undefined as (() => Promise<MakeSlipPdf>) | undefined,
+    handOver = async (): Promise<PdfHandOver> => ({ ok: true }),
+  } = {}) {
+    const made: SlipPdfInput[] = [];
+    const make: MakeSlipPdf = (input) => {
+      made.push(input);
+      return bytes;
+    };
+    const handed: [Uint8Array, string][] = [];
+    const session = fakeSession(token);
+    const state = new _PayrollScreenState({
+      ...session,
+      http: fetchHttp,
+      apiBase: server.origin + '/api/v1',
+      pdf: {
+        load: load ?? (async () => make),
+        now: () => madeAt,
+        share: {
+          actionLabel: 'Bagikan PDF',
+          handOver: (file, name) => {
+            handed.push([file, name]);
+            return handOver();
+          },
+        },
+      },
+    });
+    return { state, made, handed, session };
+  }
+
+  const answering = (profileAnswer: () => Answer | Promise<Answer>) =>
+    server.answer((request) =>
+      request.url.endsWith('/profile')
+        ? profileAnswer()
+        : json(200, { data: [slip('2025-08', { pay_date: '2025-08-25' })] }),
+    );
+  const profileReads = () => server.requests.filter((r) => r.url === '/api/v1/profile');
+
+  async function openSlip(state: _PayrollScreenState) {
+    await state._loadPayrolls();
+    state._showDetail(state._payrolls[0]);
+  }
+
+  it('reads the profile on the tap only, and hands over the slip as it is shown, for them', async () => {
+    answering(() => json(200, { data: profile }));
+    const { state, made, handed } = makePdfState();
+    await openSlip(state);
+    expect(profileReads()).toHaveLength(0);
+    const detail = state._detail;
+    await state._makePdf();
+    expect(profileReads()).toHaveLength(1);
+    const [read] = profileReads();
+    expect([read.method, read.header('authorization'), read.header('accept')]).toEqual([
+      'GET',
+      'Bearer tok',
+      'application/json',
+    ]);
+    expect(made).toEqual([
+      {
+        detail,
+        employee: {
+          name: 'Dimas Arya Pratama',
+          employeeId: 'KLV-0142',
+          jabatan: 'Supervisor Operasional',
+          department: 'Operasional',
+        },
+        madeAt,
+      },
+    ]);
+    expect(handed).toEqual([[bytes, 'slip-gaji-2025-08-KLV-0142.pdf']]);
+    expect([state._pdfBusy, state._pdfProblem, state._detail]).toEqual([false, null, detail]);
+  });
+
+  it('writes "-" for what the profile leaves out, as the profile screen shows it', async () => {
+    answering(() => json(200, { data: { name: 'Sari', jabatan: null, employee_id: 87 } }));
+    const { state, made, handed } = makePdfState();
+    await openSlip(state);
+    await state._makePdf();
+    expect(made[0].employee).toEqual({
+      name: 'Sari',
+      employeeId: '87',
+      jabatan: '-',
+      department: '-',
+    });
+    expect(handed[0][1]).toBe('slip-gaji-2025-08-87.pdf');
+  });
+
+  it('is busy while it works, a quiet change for the sheet alone; a second tap does nothing', async () => {
+    const gate = deferred<Answer>();
+    answering(() => gate.promise);
+    const { state, handed } = makePdfState();
+    await openSlip(state);
+    const loud = state.getLoudVersion();
+    const first = state._makePdf();
+    expect(state._pdfBusy).toBe(true);
+    await state._makePdf();
+    await waitUntil(() => profileReads().length > 0, 'the profile read');
+    gate.resolve(json(200, { data: profile }));
+    await first;
+    expect([profileReads().length, handed.length, state._pdfBusy]).toEqual([1, 1, false]);
+    expect(state.getLoudVersion()).toBe(loud);
+  });
+
+  const profileFailures: [string, Answer, Failure][] = [
+    ['a 500', json(500, { data: profile }), { kind: 'status', status: 500 }],
+    ['a 401', json(401, {}), { kind: 'session', hasToken: true }],
+    ['no connection', { abort: true }, { kind: 'offline' }],
+    ['a 200 without a profile', json(200, { data: null }), { kind: 'unreadable', status: 200 }],
+    ['a 200 that is no JSON', { status: 200, body: '<html>' }, { kind: 'unreadable', status: 200 }],
+  ];
+
+  it.each(profileFailures)(
+    'names the failed profile read after %s, and makes and hands over nothing',
+    async (_label, answer, failure) => {
+      answering(() => answer);
+      const { state, made, handed } = makePdfState();
+      await openSlip(state);
+      const detail = state._detail;
+      await state._makePdf();
+      expect(state._pdfProblem).toEqual({ kind: 'profile', failure });
+      expect([state._pdfBusy, made.length, handed.length, state._detail]).toEqual([
+        false,
+        0,
+        0,
+        detail,
+      ]);
+    },
+  );
+
+  it('opens the login screen when no token is stored, and reads nothing', async () => {
+    answering(() => json(200, { data: profile }));
+    const { state, session, handed } = makePdfState({ token: null });
+    state._showDetail(slip('2025-08'));
+    await state._makePdf();
+    expect(session.openLogin).toHaveBeenCalledWith('noSession');
+    expect([server.requests.length, handed.length]).toEqual([0, 0]);
+  });
+
+  type Fakes = Parameters<typeof makePdfState>[0];
+  const afterTheRead: [string, Fakes, PdfProblem][] = [
+    [
+      "the writer's file could not be fetched",
+      { load: async () => Promise.reject(new CallFailed({ kind: 'noNetwork' })) },
+      { kind: 'code', failure: { kind: 'noNetwork' } },
+    ],
+    [
+      "the writer's code failed",
+      { load: async () => Promise.reject(new TypeError('broken')) },
+      { kind: 'notMade' },
+    ],
+    [
+      'the writer failed',
+      {
+        load: async (): Promise<MakeSlipPdf> => () => {
+          throw new RangeError('too long');
+        },
+      },
+      { kind: 'notMade' },
+    ],
+    [
+      'the device cannot share',
+      { handOver: async (): Promise<PdfHandOver> => ({ ok: false, reason: 'unavailable' }) },
+      { kind: 'unavailable' },
+    ],
+    [
+      'the file could not be saved for the share sheet',
+      { handOver: async (): Promise<PdfHandOver> => ({ ok: false, reason: 'notSaved' }) },
+      { kind: 'notMade' },
+    ],
+    [
+      'the share sheet did not take it',
+      { handOver: async (): Promise<PdfHandOver> => ({ ok: false, reason: 'notHanded' }) },
+      { kind: 'notHanded' },
+    ],
+    [
+      'handing over threw',
+      { handOver: async (): Promise<PdfHandOver> => Promise.reject(new Error('gone')) },
+      { kind: 'notHanded' },
+    ],
+  ];
+
+  it.each(afterTheRead)('names it when %s, and the sheet stays', async (_label, fakes, problem) => {
+    answering(() => json(200, { data: profile }));
+    const { state } = makePdfState(fakes);
+    await openSlip(state);
+    const detail = state._detail;
+    await expect(state._makePdf()).resolves.toBeUndefined();
+    expect([state._pdfProblem, state._pdfBusy, state._detail]).toEqual([problem, false, detail]);
+  });
+
+  it('clears a problem when tried again, and when another slip is opened', async () => {
+    let status = 500;
+    answering(() => json(status, { data: profile }));
+    const { state, handed } = makePdfState();
+    await openSlip(state);
+    await state._makePdf();
+    expect(state._pdfProblem).not.toBeNull();
+    status = 200;
+    await state._makePdf();
+    expect([state._pdfProblem, handed.length]).toEqual([null, 1]);
+    status = 500;
+    await state._makePdf();
+    state._showDetail(slip('2025-07'));
+    expect(state._pdfProblem).toBeNull();
+  });
+
+  it.each([
+    ['the sheet closes', (state: _PayrollScreenState) => state._closeDetail()],
+    ['another slip opens', (state: _PayrollScreenState) => state._showDetail(slip('2025-07'))],
+    ['the screen closes', (state: _PayrollScreenState) => state.dispose()],
+  ])('hands over nothing when %s while the profile is read', async (_label, leave) => {
+    const gate = deferred<Answer>();
+    answering(() => gate.promise);
+    const { state, made, handed } = makePdfState();
+    await openSlip(state);
+    const making = state._makePdf();
+    await waitUntil(() => profileReads().length > 0, 'the profile read');
+    leave(state);
+    gate.resolve(json(200, { data: profile }));
+    await making;
+    expect([made.length, handed.length]).toEqual([0, 0]);
+    if (!state.isDisposed) expect([state._pdfBusy, state._pdfProblem]).toEqual([false, null]);
+  });
+
+  it('makes a real PDF with the writer the phone loads', async () => {
+    answering(() => json(200, { data: profile }));
+    const { state, handed } = makePdfState({ load: loadSlipPdf });
+    await openSlip(state);
+    await state._makePdf();
+    expect(state._pdfProblem).toBeNull();
+    const [[file, name]] = handed;
+    expect(name).toBe('slip-gaji-2025-08-KLV-0142.pdf');
+    expect(Buffer.from(file.subarray(0, 8)).toString('latin1')).toBe('%PDF-1.7');
   });
 });

@@ -5,14 +5,14 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { FocusScope } from '../../ui/FocusScope';
 import { palette } from '../../ui/palette';
 import { useBackLayer } from '../../ui/useBackLayer';
-import type { SlipDetail, SlipRow } from './PayrollScreenState';
+import { SLIP_TEXTS, type SlipDetail, type SlipRow } from './PayrollScreenState';
 import { ShownPart } from './ShownPart';
 import { StatusChip } from './StatusChip';
 import { unbroken } from './unbroken';
@@ -97,11 +97,16 @@ function _slipRow({
   );
 }
 
-type Props = { detail: SlipDetail; onClose: () => void };
+type Props = {
+  detail: SlipDetail;
+  onClose: () => void;
+  // Below the pay date, in sight when the sheet opens: what can be done with the slip.
+  action?: ReactNode;
+};
 
 // Mounted while a slip is open; presents itself at once and reports the close,
 // however it came (drag, tap outside, back).
-export function PayslipSheet({ detail, onClose }: Props) {
+export function PayslipSheet({ detail, onClose, action }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
 
   // The sheet ignores a dismiss that arrives while it is still animating; a
@@ -143,8 +148,9 @@ export function PayslipSheet({ detail, onClose }: Props) {
     >
       <ShownPart>
         <BottomSheetScrollView contentContainerStyle={styles.content} testID="payslip-sheet">
-          {/* Focus lands here when the sheet opens, so the slip is read from its title. */}
-          <FocusScope label={detail.title} testID="payslip-sheet-content">
+          {/* Focus lands here when the sheet opens, so the slip is read from its
+              title, and not on its PDF action. */}
+          <FocusScope label={detail.title} testID="payslip-sheet-content" isFocusOnLayer>
             <Text style={styles.title} testID="payslip-sheet-title" accessibilityRole="header">
               {detail.title}
             </Text>
@@ -153,13 +159,14 @@ export function PayslipSheet({ detail, onClose }: Props) {
               <StatusChip isFinal={detail.isFinal} testID="payslip-sheet-status" />
             </View>
             <Text style={styles.payDate} testID="payslip-sheet-pay-date">
-              {'Tanggal Bayar: '}
+              {SLIP_TEXTS.payDate}
               <Text style={unbroken}>{detail.payDate}</Text>
             </Text>
-            {_sectionTitle('PENDAPATAN')}
+            {action}
+            {_sectionTitle(SLIP_TEXTS.earnings)}
             {detail.earnings.map(_slipRow)}
             <Divider style={styles.divider} />
-            {_sectionTitle('POTONGAN')}
+            {_sectionTitle(SLIP_TEXTS.deductions)}
             {detail.deductions.map(_slipRow)}
             <Divider style={styles.divider} />
             <View
@@ -167,9 +174,9 @@ export function PayslipSheet({ detail, onClose }: Props) {
               testID="payslip-take-home"
               accessible
               role="group"
-              accessibilityLabel={'TAKE HOME PAY: ' + detail.takeHomePay}
+              accessibilityLabel={`${SLIP_TEXTS.takeHome}: ${detail.takeHomePay}`}
             >
-              <Text style={styles.takeHomeLabel}>TAKE HOME PAY</Text>
+              <Text style={styles.takeHomeLabel}>{SLIP_TEXTS.takeHome}</Text>
               <Text style={styles.takeHomeAmount} testID="payslip-take-home-amount">
                 {detail.takeHomePay}
               </Text>

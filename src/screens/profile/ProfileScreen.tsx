@@ -2,9 +2,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import { useKeptOutOfScreenshots } from '../../platform/screenCapture';
 import { AppBar } from '../../ui/AppBar';
 import { LoadedBody } from '../../ui/LoadedBody';
 import { palette } from '../../ui/palette';
+import { PhotoAccessProvider } from '../../ui/photoAccess';
 import { ProfilePhoto } from '../../ui/ProfilePhoto';
 import { RefreshableScrollView } from '../../ui/RefreshableScrollView';
 import { TextWidths, wordsOf } from '../../ui/TextWidths';
@@ -138,11 +140,15 @@ function Body({ state }: { state: _ProfileScreenState }) {
 
 export function ProfileScreen({ onBack, ...deps }: Props) {
   const state = useScreenState(() => new _ProfileScreenState(deps));
+  // The NIK, the bank account and the photo.
+  useKeptOutOfScreenshots('profil');
   return (
-    <View style={styles.page}>
-      <AppBar title="Profil" onBack={onBack} />
-      <Body state={state} />
-    </View>
+    <PhotoAccessProvider access={deps}>
+      <View style={styles.page}>
+        <AppBar title="Profil" onBack={onBack} />
+        <Body state={state} />
+      </View>
+    </PhotoAccessProvider>
   );
 }
 

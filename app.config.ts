@@ -1,26 +1,46 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolvePins } from './plugins/releaseSettings';
-import { resolveServerOrigin, SERVER_ORIGIN_SETTING } from './src/serverOrigin';
+import { resolveIdentity } from './plugins/appIdentity';
+import {
+  loopbackBuildWarning,
+  refuseUnless,
+  resolvePins,
+  warnOnce,
+} from './plugins/releaseSettings';
+import {
+  DEFAULT_SERVER_ORIGIN,
+  resolveServerOrigin,
+  SERVER_ORIGIN_SETTING,
+} from './src/serverOrigin';
 
 // Refuses the build outright when the server origin is not a safe one, or when
-// the pins given could lock the app out of its server.
+// the pins given could lock the app out of its server: each refusal printed
+// once, as its text alone.
 // The build service names its profile in EAS_BUILD_PROFILE.
-const serverOrigin = resolveServerOrigin(
-  process.env[SERVER_ORIGIN_SETTING],
-  process.env.EAS_BUILD_PROFILE,
+const serverOrigin = refuseUnless(() =>
+  resolveServerOrigin(process.env[SERVER_ORIGIN_SETTING], process.env.EAS_BUILD_PROFILE),
 );
-const pinning = resolvePins(process.env, serverOrigin);
+const pinning = refuseUnless(() => resolvePins(process.env, serverOrigin));
+// A native project or a bundle made without the origin reaches no HR server.
+warnOnce(
+  loopbackBuildWarning(process.env[SERVER_ORIGIN_SETTING], process.argv, DEFAULT_SERVER_ORIGIN),
+);
+// The company's own application id, name and version (plugins/appIdentity.js),
+// refused in one line when not usable. The build service counts the version
+// codes itself (eas.json), so its builds carry none of ours.
+const onBuildService = process.env.EAS_BUILD_PROFILE !== undefined;
+const identity = refuseUnless(() => resolveIdentity(process.env, onBuildService));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'tarvoHRIS',
   slug: 'tarvohris',
-  version: '1.0.0',
+  version: identity.versionName,
   orientation: 'portrait',
   icon: './assets/icon.png',
   android: {
-    package: 'id.tarvo.hris',
+    package: identity.appId,
+    ...(onBuildService ? {} : { versionCode: identity.versionCode }),
     // The secure store holds the session token: no backup may carry it off the phone.
     allowBackup: false,
     adaptiveIcon: {
@@ -53,7 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   ios: {
-    bundleIdentifier: 'id.tarvo.hris',
+    bundleIdentifier: identity.appId,
+    ...(onBuildService ? {} : { buildNumber: String(identity.versionCode) }),
     supportsTablet: false,
     // Upright portrait only, as on Android ('portrait' alone also allows upside down).
     infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
+import { DEFAULT_IDENTITY } from '../plugins/appIdentity';
 import {
   baseUrl,
   DEMO_EMAIL,
@@ -11,9 +9,8 @@ import {
   test,
 } from './support/fixtures';
 
-const APP_VERSION = /\bversion: '([^']+)'/.exec(
-  readFileSync(join(__dirname, '..', 'app.config.ts'), 'utf8'),
-)![1];
+// The version the build writes in when no setting names another.
+const APP_VERSION = DEFAULT_IDENTITY.versionName;
 
 test.describe('sign-in', () => {
   test('the demo employee reaches the dashboard', async ({ page }) => {

@@ -7,3 +7,10 @@ export declare function resolvePins(
   serverOrigin: string,
   today?: Date,
 ): Pinning | null;
+export declare function refuseUnless<T>(check: () => T): T;
+export declare function loopbackBuildWarning(
+  rawOrigin: string | undefined,
+  argv: readonly string[],
+  fallback: string,
+): string | null;
+export declare function warnOnce(text: string | null, write?: (line: string) => void): void;

@@ -78,9 +78,55 @@ function resolvePins(env, serverOrigin, today = new Date()) {
   return { host, pins, expires: rawExpiry };
 }
 
+// The settings are checked while expo reads app.config.ts. Expo prints an
+// error named ConfigError as its text alone; any other one it prints with that
+// text again at the head of a stack trace, which reads as two refusals.
+function refusalOf(error) {
+  const refusal = new Error(error instanceof Error ? error.message : String(error));
+  refusal.name = 'ConfigError';
+  return refusal;
+}
+
+// What `check` returns, or its error as a build refusal.
+function refuseUnless(check) {
+  try {
+    return check();
+  } catch (error) {
+    throw refusalOf(error);
+  }
+}
+
+// The expo commands that make something to install: a native project, an
+// exported bundle, a build run on a device.
+const MAKING_COMMANDS = new Set(['prebuild', 'export', 'export:embed', 'run:android', 'run:ios']);
+
+// The warning for a build made without the server origin, or null. Such a
+// build talks to the loopback of the device it runs on, so a phone reaches
+// nothing; `npm start` and the browser tests always set the origin.
+function loopbackBuildWarning(rawOrigin, argv, fallback) {
+  if (rawOrigin !== undefined) return null;
+  if (!argv.slice(2).some((arg) => MAKING_COMMANDS.has(arg))) return null;
+  return (
+    `warning: EXPO_PUBLIC_SERVER_ORIGIN is not set: this build can reach only the demo server at ${fallback} ` +
+    "on the device's own loopback, no HR server. Set it to your HR server's https origin for a build for phones."
+  );
+}
+
+// Expo reads app.config.ts several times in one command: the warning is
+// written the first time only.
+let warned = false;
+function warnOnce(text, write = (line) => process.stderr.write(line)) {
+  if (text === null || warned) return;
+  warned = true;
+  write(text + '\n');
+}
+
 module.exports = {
   UPLOAD_KEY_SETTINGS,
   PINS_SETTING,
   PINS_EXPIRY_SETTING,
   resolvePins,
+  refuseUnless,
+  loopbackBuildWarning,
+  warnOnce,
 };

@@ -1,4 +1,4 @@
-import { resolvePins } from './releaseSettings';
+import { loopbackBuildWarning, refuseUnless, resolvePins, warnOnce } from './releaseSettings';
 
 const ORIGIN = 'https://hr.example.com';
 const TODAY = new Date('2026-12-20T08:00:00Z');
@@ -63,5 +63,54 @@ describe('the server pins setting', () => {
     ],
   ])('refuses %j for %s, naming the setting', (env, origin, why) => {
     expect(() => pinsOf(env, origin)).toThrow(why);
+  });
+});
+
+describe('a build made without the server origin', () => {
+  const LOOPBACK = 'http://127.0.0.1:8080';
+  const expo = (...args: string[]) => ['node', '/app/node_modules/.bin/expo', ...args];
+
+  it.each([
+    [undefined, expo('prebuild', '--platform', 'android'), true],
+    [undefined, expo('export', '--platform', 'web'), true],
+    [undefined, expo('export:embed', '--platform', 'android'), true],
+    [undefined, expo('run:android'), true],
+    // Reading the settings or serving the demo makes nothing to install.
+    [undefined, expo('config', '--type', 'public'), false],
+    [undefined, expo('start', '--web'), false],
+    // An origin given, even the loopback one, was chosen.
+    ['https://hr.example.com', expo('prebuild'), false],
+    [LOOPBACK, expo('export', '--platform', 'web'), false],
+  ])('origin %j, %j: warns %s', (origin, argv, warns) => {
+    const text = loopbackBuildWarning(origin, argv, LOOPBACK);
+    if (warns)
+      expect(text).toMatch(/^warning: EXPO_PUBLIC_SERVER_ORIGIN is not set: .*127\.0\.0\.1:8080/);
+    else expect(text).toBeNull();
+  });
+
+  // The only call of this file: each test file loads the module afresh.
+  it('warns once however often the settings are read', () => {
+    const lines: string[] = [];
+    warnOnce(null, (line) => lines.push(line));
+    warnOnce('first', (line) => lines.push(line));
+    warnOnce('first', (line) => lines.push(line));
+    expect(lines).toEqual(['first\n']);
+  });
+});
+
+// Expo prints a refusal of this name as its text alone, once.
+it('turns a failed setting into a refusal expo prints without a stack trace', () => {
+  expect(refuseUnless(() => 7)).toBe(7);
+  let caught: unknown;
+  try {
+    refuseUnless(() => {
+      throw new Error('TARVO_SERVER_PINS needs at least two different pins');
+    });
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toMatchObject({
+    name: 'ConfigError',
+    message: 'TARVO_SERVER_PINS needs at least two different pins',
   });
 });

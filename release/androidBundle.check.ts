@@ -9,8 +9,9 @@ import { DEFAULT_SERVER_ORIGIN } from '../src/serverOrigin';
 import { SEEDED_EMAILS } from '../server/seed';
 import { copyProject, run, type ProjectCopy } from './projectCopy';
 
-// The bundle is built as a company builds it: for its own server.
+// The bundle is built as a company builds it: for its own server, under its own name.
 const RELEASE_ORIGIN = 'https://hr.example.com';
+const COMPANY_NAME = 'PT Contoh';
 
 let project: ProjectCopy;
 let bytecode: Buffer;
@@ -33,7 +34,11 @@ async function exportAndroid(outputDir: string, extra: string[]): Promise<void> 
     ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, ...extra],
     {
       cwd: project.dir,
-      env: { CI: '1', EXPO_PUBLIC_SERVER_ORIGIN: RELEASE_ORIGIN },
+      env: {
+        CI: '1',
+        EXPO_PUBLIC_SERVER_ORIGIN: RELEASE_ORIGIN,
+        EXPO_PUBLIC_COMPANY_NAME: COMPANY_NAME,
+      },
       timeoutMs: 240_000,
     },
   );
@@ -130,6 +135,13 @@ describe('the Android release bundle', () => {
       expect(text.includes(fallback)).toBe(false);
       expect(bytecode.includes(Buffer.from(fallback, 'latin1'))).toBe(false);
     }
+  });
+
+  it("shows the company's name it was built with, and not our own", () => {
+    expect(text).toContain(`"${COMPANY_NAME}"`);
+    expect(bytecode.includes(Buffer.from(COMPANY_NAME, 'latin1'))).toBe(true);
+    expect(text.includes('Kelvora')).toBe(false);
+    expect(bytecode.includes(Buffer.from('Kelvora', 'latin1'))).toBe(false);
   });
 
   it("carries the app's own icon font and not the full icon set", () => {

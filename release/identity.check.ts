@@ -60,6 +60,28 @@ describe('the build profiles', () => {
     },
   );
 
+  // Each refusal once, as its text alone: no second copy at the head of a
+  // stack trace.
+  it.each([
+    [
+      { EAS_BUILD_PROFILE: 'production' },
+      'EXPO_PUBLIC_SERVER_ORIGIN is not set: a production build',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_ORIGIN: 'http://10.0.0.5:8080' },
+      'http is allowed only for a loopback host',
+    ],
+    [
+      { EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN, TARVO_SERVER_PINS: 'abc=' },
+      'TARVO_SERVER_PINS: "abc=" is not a base64 SHA-256 public-key pin',
+    ],
+  ])('print the refusal for %j once, without a stack trace', async (env, refusal) => {
+    const result = await expoConfig(env);
+    expect(result.code).not.toBe(0);
+    expect(result.output.split(refusal).length - 1).toBe(1);
+    expect(result.output).not.toMatch(/^\s+at /m);
+  });
+
   it("show the app's identity and its server in a production build's public config", async () => {
     const result = await expoConfig({
       EAS_BUILD_PROFILE: 'production',
@@ -81,6 +103,7 @@ describe('the build profiles', () => {
 describe('the generated iOS project', () => {
   let project: ProjectCopy;
   let info: Record<string, unknown>;
+  let prebuildOutput = '';
 
   beforeAll(async () => {
     project = copyProject();
@@ -99,10 +122,15 @@ describe('the generated iOS project', () => {
       { cwd: project.dir, env: { CI: '1', EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN }, timeoutMs: 240_000 },
     );
     if (result.code !== 0) throw new Error(`prebuild failed (${result.code}):\n${result.output}`);
+    prebuildOutput = result.output;
     info = plist.parse(readFileSync(join(project.dir, 'ios/tarvoHRIS/Info.plist'), 'utf8'));
   });
 
   afterAll(() => project?.remove());
+
+  it('is made for a server without a warning', () => {
+    expect(prebuildOutput).not.toContain(LOOPBACK_WARNING);
+  });
 
   it('names the app and its bundle, for iPhones only', () => {
     expect(info.CFBundleDisplayName).toBe('tarvoHRIS');
@@ -161,5 +189,36 @@ describe('the generated iOS project', () => {
         .subarray(1, 4)
         .toString(),
     ).toBe('PNG');
+  });
+});
+
+const LOOPBACK_WARNING =
+  'warning: EXPO_PUBLIC_SERVER_ORIGIN is not set: this build can reach only the demo server at http://127.0.0.1:8080';
+
+// A native project made without the origin is one for the demo on the
+// device's own loopback: the build goes on, and says so once.
+describe('a prebuild without the server origin', () => {
+  it('warns once that the build reaches only the loopback demo server', async () => {
+    const project = copyProject();
+    try {
+      const result = await run(
+        'npx',
+        [
+          'expo',
+          'prebuild',
+          '--platform',
+          'android',
+          '--no-install',
+          '--clean',
+          '--template',
+          await localTemplate(project),
+        ],
+        { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
+      );
+      expect(result.code).toBe(0);
+      expect(result.output.split(LOOPBACK_WARNING).length - 1).toBe(1);
+    } finally {
+      project.remove();
+    }
   });
 });

@@ -9,6 +9,7 @@ import { calendarDay, monthText } from '../../src/format/calendar';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
 import { keyReport, type KeyRule } from './keys';
+import { CA_CERT_SETTING, noAnswerOf } from './reach';
 import type {
   Answer,
   PhotoReport,
@@ -436,18 +437,92 @@ async function checkTokenless(
 }
 
 // A refused sign-in is told by the server's own message: the login screen
-// shows it, so the report does too. Only the email and password the check was
-// given are blanked out of it, in case a server repeats them, and a message
+// shows it, so the report does too. The email and password the check was
+// given are hidden in it, in case a server repeats them: each where it
+// stands as a whole token, never inside a longer word of the server's, and
+// the report says when it did, since a password that is also one of the
+// server's words (such as "salah") takes that word out of its text. A message
 // that runs on is cut.
 const MAX_MESSAGE = 300;
 
-function serverMessage(value: unknown, given: { email: string; password: string }): string {
-  let text = textForm(value);
-  if (given.password !== '') text = text.split(given.password).join('[password]');
-  const email = given.email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  if (email !== '') text = text.replace(new RegExp(email, 'gi'), '[email]');
-  const chars = Array.from(text);
-  return chars.length > MAX_MESSAGE ? chars.slice(0, MAX_MESSAGE).join('') + '…' : text;
+const WORD = /[\p{L}\p{M}\p{N}\p{Pc}]/u;
+
+// `text` with each whole-token `secret` replaced by `mark`: a secret that
+// begins (ends) with a word character must not have one just before (after)
+// it, so that it is never taken out of a longer word, while one that begins
+// or ends with a sign is hidden wherever it stands on that side.
+function hideToken(
+  text: string,
+  secret: string,
+  mark: string,
+  ignoreCase = false,
+): { text: string; hidden: boolean } {
+  if (secret === '') return { text, hidden: false };
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const chars = Array.from(secret);
+  const before = WORD.test(chars[0]) ? '(?<![\\p{L}\\p{M}\\p{N}\\p{Pc}])' : '';
+  const after = WORD.test(chars[chars.length - 1]) ? '(?![\\p{L}\\p{M}\\p{N}\\p{Pc}])' : '';
+  const pattern = new RegExp(before + escaped + after, ignoreCase ? 'giu' : 'gu');
+  let hidden = false;
+  const replaced = text.replace(pattern, () => {
+    hidden = true;
+    return mark;
+  });
+  return { text: replaced, hidden };
+}
+
+function serverMessage(
+  value: unknown,
+  given: { email: string; password: string },
+): { text: string; note: string } {
+  const password = hideToken(textForm(value), given.password, '[password]');
+  const email = hideToken(password.text, given.email, '[email]', true);
+  const hid = [email.hidden ? 'email' : null, password.hidden ? 'password' : null].filter(
+    (what) => what !== null,
+  );
+  const note =
+    hid.length === 0
+      ? ''
+      : ` (the ${hid.join(' and the ')} you gave ${hid.length === 1 ? 'was' : 'were'} hidden in this text)`;
+  const chars = Array.from(email.text);
+  const text = chars.length > MAX_MESSAGE ? chars.slice(0, MAX_MESSAGE).join('') + '…' : email.text;
+  return { text, note };
+}
+
+// What a sign-in that got no answer at all tells the one who runs the check.
+function noAnswerText(
+  outcome: Outcome,
+  timeoutMs: number,
+): {
+  verdict: 'unreachable' | 'untrusted' | 'broken';
+  text: string;
+} {
+  if (outcome.kind === 'timeout') {
+    return outcome.answered
+      ? {
+          verdict: 'broken',
+          text: `the server began its sign-in answer but did not finish it within ${timeoutMs / 1000} s`,
+        }
+      : {
+          verdict: 'unreachable',
+          text: 'cannot reach the server: ' + failureOf(outcome, timeoutMs),
+        };
+  }
+  const error = outcome.kind === 'failure' ? outcome.error : undefined;
+  const cause = noAnswerOf(error);
+  if (cause === null) {
+    return { verdict: 'broken', text: 'the sign-in got no answer: ' + describeError(error) };
+  }
+  if (cause.kind === 'unreachable') {
+    return { verdict: 'unreachable', text: `cannot reach the server: ${cause.why}` };
+  }
+  const phones = cause.authority
+    ? `phones will refuse it too unless the build names the company's CA certificate (${CA_CERT_SETTING}: see the README's section on a company's own certificate); to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem`
+    : 'phones will refuse it too, whatever authority they trust: the server needs a valid certificate for its host name';
+  return {
+    verdict: 'untrusted',
+    text: `the server answered, but its certificate is not trusted: ${cause.why}; ${phones}`,
+  };
 }
 
 function signInOf(
@@ -465,15 +540,20 @@ function signInOf(
       message: null,
     };
   }
-  if (outcome === undefined || outcome.kind !== 'answer') {
-    return {
-      verdict: 'broken',
-      answer,
-      outcome: isUnread(outcome)
-        ? 'no sign-in: ' + failureOf(outcome!, timeoutMs)
-        : 'cannot reach the server: ' + (outcome ? failureOf(outcome, timeoutMs) : 'no answer'),
-      message: null,
-    };
+  if (outcome === undefined) {
+    return { verdict: 'broken', answer, outcome: 'the sign-in got no answer', message: null };
+  }
+  if (outcome.kind !== 'answer') {
+    if (isUnread(outcome)) {
+      return {
+        verdict: 'broken',
+        answer,
+        outcome: 'no sign-in: ' + failureOf(outcome, timeoutMs),
+        message: null,
+      };
+    }
+    const none = noAnswerText(outcome, timeoutMs);
+    return { verdict: none.verdict, answer, outcome: none.text, message: null };
   }
   const shownText = textForm(result.message);
   if (shownText.startsWith('Koneksi gagal: ')) {
@@ -485,9 +565,9 @@ function signInOf(
       message: null,
     };
   }
-  const message = serverMessage(result.message, given);
+  const { text: message, note } = serverMessage(result.message, given);
   const { status } = outcome.response;
-  const shows = `the login screen shows ${JSON.stringify(message)}`;
+  const shows = `the login screen shows ${JSON.stringify(message)}${note}`;
   // A 4xx is the server saying no to these credentials; anything else without
   // a token is a server that cannot sign anyone in.
   if (status >= 400 && status < 500) {
@@ -629,7 +709,7 @@ export async function runCheck(options: CheckOptions): Promise<Report> {
   return report;
 }
 
-export type Overall = 'expected' | 'degraded' | 'broken' | 'refused';
+export type Overall = 'expected' | 'degraded' | 'broken' | 'refused' | 'unreachable' | 'untrusted';
 
 // An empty list is no fault of the server, so it does not change the outcome:
 // the verdict line counts it apart, as not checked.

@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -483,7 +483,9 @@ const SIGN_IN_CASES: SignInCase[] = [
     exit: EXIT.refused,
     signIn: 'refused',
     message: 'Akun [email] terkunci ([password])',
-    outcome: refusedOutcome(422, 'Akun [email] terkunci ([password])'),
+    outcome:
+      refusedOutcome(422, 'Akun [email] terkunci ([password])').slice(0, -2) +
+      ' (the email and the password you gave were hidden in this text); ',
   },
   {
     name: '429 throttled',
@@ -532,7 +534,16 @@ const SIGN_IN_CASES: SignInCase[] = [
     exit: EXIT.broken,
     signIn: 'broken',
     message: null,
-    outcome: 'cannot reach the server: no answer: TypeError: fetch failed',
+    // The server took the request and cut the connection: reached, so broken.
+    outcome: 'the sign-in got no answer: TypeError: fetch failed',
+  },
+  {
+    name: 'nothing before the time limit',
+    fault: 'hanging',
+    exit: EXIT.unreachable,
+    signIn: 'unreachable',
+    message: null,
+    outcome: 'cannot reach the server: no answer within 1 s',
   },
 ];
 
@@ -541,7 +552,7 @@ test.each(SIGN_IN_CASES)('sign-in answered $name: nothing else is read', async (
   proxy.setFault(c.fault ?? null, isLogin);
   const before = proxy.requests.length;
   const { io, out } = fakeIo({ [PASSWORD_SETTING]: PASSWORD });
-  const argv = ['--origin', proxy.origin, '--email', DEMO_EMAIL, '--json'];
+  const argv = ['--origin', proxy.origin, '--email', DEMO_EMAIL, '--json', '--timeout', '1'];
   await expect(main(argv, io)).resolves.toBe(c.exit);
   const report = JSON.parse(out()) as Report & { verdict: string };
 
@@ -550,9 +561,12 @@ test.each(SIGN_IN_CASES)('sign-in answered $name: nothing else is read', async (
   expect(report.signIn.outcome).toContain(c.outcome);
   expect(report.sections).toEqual([]);
   expect(proxy.requests.slice(before).map((r) => r.url)).toEqual(['/api/v1/login']);
-  expect(report.verdict).toBe(
-    `Verdict: sign-in ${c.signIn === 'refused' ? 'refused' : 'failed'}, no endpoint was checked. ${NOT_TRIED}`,
-  );
+  const found = {
+    refused: 'sign-in refused',
+    broken: 'sign-in failed',
+    unreachable: 'the server could not be reached',
+  }[c.signIn as string];
+  expect(report.verdict).toBe(`Verdict: ${found}, no endpoint was checked. ${NOT_TRIED}`);
   expect(secretsIn(out())).toEqual([]);
 });
 
@@ -568,6 +582,121 @@ test('a wrong password: "sign-in refused" with the server\'s own message, exit s
   expect(err()).toBe(`check-server: sign-in refused: ${shows}\n`);
   expect(out() + err()).not.toContain('not-the-password');
 });
+
+// The given password is hidden where it stands as a whole token of the
+// server's text, never inside a longer word, and the report says when it was.
+test.each([
+  // password, what the server says, what the report quotes, the note
+  ['salah', 'Email atau password salah', 'Email atau password [password]', 'password'],
+  ['salah', 'Terjadi kesalahan, coba lagi', 'Terjadi kesalahan, coba lagi', null],
+  [
+    'rahasia1',
+    'rahasia1 ditolak; rahasia12 bukan',
+    '[password] ditolak; rahasia12 bukan',
+    'password',
+  ],
+  ['pass', 'Bypass: pass_word, pass.', 'Bypass: pass_word, [password].', 'password'],
+  ['Jalan99', 'Kata sandi: "Jalan99"', 'Kata sandi: "[password]"', 'password'],
+  ['kata', 'katakan kata', 'katakan [password]', 'password'],
+  // A sign at an edge cannot be part of a word on that side.
+  ['!!x', 'ditolak!!x', 'ditolak[password]', 'password'],
+  ['ñu', 'señu ñu', 'señu [password]', 'password'],
+  ['a.b', 'axb ditolak', 'axb ditolak', null],
+  // Both given values, the email without regard to case.
+  [
+    'kunci',
+    `Akun ${DEMO_EMAIL.toUpperCase()}: kunci`,
+    'Akun [email]: [password]',
+    'email and the password',
+  ],
+  [PASSWORD, `Akun x${DEMO_EMAIL}`, `Akun x${DEMO_EMAIL}`, null],
+])('password %j in %j is quoted as %j', async (password, said, quoted, hid) => {
+  proxy.setAnswer(json(401, { message: said }), isLogin);
+  const { io, out } = fakeIo({ [PASSWORD_SETTING]: password });
+  await expect(main(['--origin', proxy.origin, '--email', DEMO_EMAIL, '--json'], io)).resolves.toBe(
+    EXIT.refused,
+  );
+  const report = JSON.parse(out()) as Report;
+  expect(report.signIn.message).toBe(quoted);
+  const note =
+    hid === null
+      ? ''
+      : ` (the ${hid} you gave ${hid.includes(' and ') ? 'were' : 'was'} hidden in this text)`;
+  expect(report.signIn.outcome).toContain(`shows ${JSON.stringify(quoted)}${note}; check the`);
+  if (hid === null) expect(report.signIn.outcome).not.toContain('hidden');
+});
+
+// The case of the issue: the demo server's own refusal, the password "salah".
+test('the password "salah": the refusal says it hid the password in the server\'s words', async () => {
+  const { io, out, err } = fakeIo({ [PASSWORD_SETTING]: 'salah' });
+  await expect(main(['--origin', proxy.origin, '--email', SECOND_EMAIL], io)).resolves.toBe(
+    EXIT.refused,
+  );
+  const line =
+    'the server answered status 401 without a token: the login screen shows "Email atau password [password]" (the password you gave was hidden in this text); check the email and password given to the check';
+  expect(out()).toContain(`  ${line}\n`);
+  expect(err()).toBe(`check-server: sign-in refused: ${line}\n`);
+});
+
+// An answer begun and never finished: the server was reached, so it is the
+// endpoint that is broken, not the way to it.
+test('a sign-in answer that never ends is a broken sign-in, exit status 2', async () => {
+  const front = await startFront({
+    target: proxy.origin,
+    route: (req, res) => {
+      if (req.url !== '/api/v1/login') return false;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"tok');
+      return true;
+    },
+  });
+  try {
+    const { io, out } = fakeIo({ [PASSWORD_SETTING]: PASSWORD });
+    const argv = ['--origin', front.origin, '--email', DEMO_EMAIL, '--timeout', '1'];
+    await expect(main(argv, io)).resolves.toBe(EXIT.broken);
+    expect(out()).toContain(
+      'POST /login — BROKEN\n  the server began its sign-in answer but did not finish it within 1 s\n',
+    );
+  } finally {
+    await front.close();
+  }
+});
+
+// A port nothing listens on, and a name that resolves nowhere.
+test.each([
+  [
+    'refused',
+    async () => {
+      const server = await startLocalServer(() => json(200, {}));
+      const origin = server.origin;
+      await server.close();
+      return origin;
+    },
+    /^cannot reach the server: the connection was refused \(nothing listens on that port\) \(ECONNREFUSED\)$/,
+  ],
+  [
+    'a name that does not resolve',
+    async () => 'https://hr.nowhere.invalid',
+    /^cannot reach the server: the host name (does not resolve \(ENOTFOUND\)|could not be resolved .*\(EAI_AGAIN\))$/,
+  ],
+])(
+  'an unreachable server (%s): its own verdict and exit status 6',
+  async (_name, originOf, outcome) => {
+    const origin = await originOf();
+    const { io, out, err } = fakeIo({ [PASSWORD_SETTING]: PASSWORD });
+    await expect(main(['--origin', origin, '--email', DEMO_EMAIL], io)).resolves.toBe(
+      EXIT.unreachable,
+    );
+    expect(EXIT.unreachable).toBe(6);
+    const lines = out().split('\n');
+    expect(lines).toContain('POST /login — NO ANSWER');
+    expect(lines.find((l) => l.startsWith('  cannot reach'))?.trim()).toMatch(outcome);
+    expect(lines).toContain(
+      `Verdict: the server could not be reached, no endpoint was checked. ${NOT_TRIED}`,
+    );
+    expect(err()).toMatch(/^check-server: no answer: cannot reach the server: /);
+    expect(out()).not.toContain('BROKEN');
+  },
+);
 
 test.each([
   [
@@ -773,6 +902,142 @@ async function selfSigned(dir: string): Promise<{ cert: string; key: string; cer
   ]);
   return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), certFile };
 }
+
+// A company's own authority and a server certificate for 127.0.0.1 that it
+// signed, made for the run.
+async function companyAuthority(dir: string) {
+  const run = (args: string[]) => promisify(execFile)('openssl', args);
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  const at = (name: string) => join(dir, name);
+  await run([
+    'req',
+    '-x509',
+    ...ec,
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Test Company CA',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign',
+    '-keyout',
+    at('ca.key'),
+    '-out',
+    at('ca.pem'),
+  ]);
+  await run([
+    'req',
+    ...ec,
+    '-subj',
+    '/CN=127.0.0.1',
+    '-keyout',
+    at('leaf.key'),
+    '-out',
+    at('leaf.csr'),
+  ]);
+  writeFileSync(at('leaf.ext'), 'subjectAltName=IP:127.0.0.1\n');
+  await run([
+    'x509',
+    '-req',
+    '-in',
+    at('leaf.csr'),
+    '-CA',
+    at('ca.pem'),
+    '-CAkey',
+    at('ca.key'),
+    '-CAcreateserial',
+    '-days',
+    '2',
+    '-extfile',
+    at('leaf.ext'),
+    '-out',
+    at('leaf.pem'),
+  ]);
+  return {
+    caFile: at('ca.pem'),
+    tls: { cert: readFileSync(at('leaf.pem'), 'utf8'), key: readFileSync(at('leaf.key'), 'utf8') },
+  };
+}
+
+const AUTHORITY_ADVICE =
+  "phones will refuse it too unless the build names the company's CA certificate (TARVO_CA_CERT: see the README's section on a company's own certificate); to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem";
+
+// This process trusts neither certificate: the check names the failure as
+// one of the certificate, with what to do about it, and its own exit status.
+test('a certificate this machine does not trust is named as such, exit status 7', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'check-ca-'));
+  const fronts: Front[] = [];
+  try {
+    const own = await selfSigned(dir);
+    const company = await companyAuthority(dir);
+    const cases = [
+      { tls: own, why: 'it is self-signed (DEPTH_ZERO_SELF_SIGNED_CERT)' },
+      {
+        tls: company.tls,
+        why: 'its issuer is not an authority this machine knows (UNABLE_TO_VERIFY_LEAF_SIGNATURE)',
+      },
+    ];
+    for (const c of cases) {
+      const front = await startFront({ target: proxy.origin, tls: c.tls, route: () => false });
+      fronts.push(front);
+      const { io, out, err } = fakeIo({ [PASSWORD_SETTING]: PASSWORD });
+      await expect(main(['--origin', front.origin, '--email', DEMO_EMAIL], io)).resolves.toBe(
+        EXIT.untrusted,
+      );
+      const outcome = `the server answered, but its certificate is not trusted: ${c.why}; ${AUTHORITY_ADVICE}`;
+      expect(out()).toContain(`POST /login — CERTIFICATE NOT TRUSTED\n  ${outcome}\n`);
+      expect(out()).toContain(
+        `Verdict: the server's certificate is not trusted, no endpoint was checked. ${NOT_TRIED}`,
+      );
+      expect(err()).toBe(`check-server: certificate not trusted: ${outcome}\n`);
+    }
+  } finally {
+    await Promise.all(fronts.map((f) => f.close()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// With the company's authority trusted as the advice says, its server passes;
+// made out for another name, no authority helps, and the report says so.
+test('NODE_EXTRA_CA_CERTS lets the check trust a company authority, not a wrong host name', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'check-ca-'));
+  let front: Front | undefined;
+  try {
+    const company = await companyAuthority(dir);
+    front = await startFront({ target: proxy.origin, tls: company.tls, route: () => false });
+    const run = async (origin: string) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'main.ts'), '--origin', origin, '--email', DEMO_EMAIL],
+        {
+          cwd: join(__dirname, '..', '..'),
+          env: {
+            ...process.env,
+            [PASSWORD_SETTING]: PASSWORD,
+            NODE_EXTRA_CA_CERTS: company.caFile,
+          },
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.resume();
+      const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+      return { code, out };
+    };
+    const trusted = await run(front.origin);
+    expect(trusted.code).toBe(EXIT.expected);
+    expect(trusted.out).toContain('POST /login — as expected\n');
+    const elsewhereName = await run(front.origin.replace('127.0.0.1', 'localhost'));
+    expect(elsewhereName.code).toBe(EXIT.untrusted);
+    expect(elsewhereName.out).toContain(
+      '  the server answered, but its certificate is not trusted: it is made out for another host name (ERR_TLS_CERT_ALTNAME_INVALID); phones will refuse it too, whatever authority they trust: the server needs a valid certificate for its host name\n',
+    );
+  } finally {
+    await front?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 // Over https the check follows a hop within the origin, as the app's fetch
 // would, and still none that leaves it: the command in its own process, which

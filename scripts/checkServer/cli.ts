@@ -13,6 +13,9 @@ export const EXIT = {
   internal: 4,
   // Its own status: a wrong password is the caller's to fix, not the server's.
   refused: 5,
+  // No answer at all: the address or the network, not an endpoint, is at fault.
+  unreachable: 6,
+  untrusted: 7,
 } as const;
 
 export const USAGE = `Usage: npm run check-server -- --origin URL --email EMAIL [--json] [--timeout SECONDS]
@@ -35,11 +38,21 @@ Exit status:
      of the server, but see the verdict line for what was not checked)
   1  some endpoint degraded, none broken, or stored photos served without
      a token
-  2  an endpoint broken, or the sign-in failed (no token, no answer)
+  2  an endpoint broken, or the sign-in failed (no token, or the connection
+     cut without an answer)
   3  wrong usage
   4  the check itself failed
   5  sign-in refused: the server answered with a 4xx and its own message,
      shown in the report (a wrong password, a locked account)
+  6  the server could not be reached: no answer at all (the name does not
+     resolve, the connection is refused, or no word within the time limit)
+  7  the server answered, but its certificate is not trusted here (see the
+     report: a company's own authority is trusted with
+     NODE_EXTRA_CA_CERTS=/path/to/ca.pem)
+
+Where the server's sign-in message repeats the email or the password given,
+each is hidden as a whole token ("[email]", "[password]"), never inside a
+longer word, and the report says so.
 `;
 
 export type Options = { origin: string; email: string; json: boolean; timeoutMs: number };
@@ -181,7 +194,12 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
     const report = await runCheck({ ...options, password });
     io.stdout.write(options.json ? renderJson(report) : renderText(report));
     if (report.signIn.verdict !== 'expected' && !options.json) {
-      const what = report.signIn.verdict === 'refused' ? 'sign-in refused' : 'sign-in failed';
+      const what = {
+        refused: 'sign-in refused',
+        broken: 'sign-in failed',
+        unreachable: 'no answer',
+        untrusted: 'certificate not trusted',
+      }[report.signIn.verdict];
       io.stderr.write(`check-server: ${what}: ${escapeControls(report.signIn.outcome)}\n`);
     }
     return EXIT[overallVerdict(report)];

@@ -22,6 +22,15 @@ const SIGN_IN_TEXT: Record<SignInVerdict, string> = {
   expected: 'as expected',
   refused: 'sign-in refused',
   broken: 'BROKEN',
+  unreachable: 'NO ANSWER',
+  untrusted: 'CERTIFICATE NOT TRUSTED',
+};
+
+const NOT_SIGNED_IN: Partial<Record<SignInVerdict, string>> = {
+  refused: 'sign-in refused, no endpoint was checked',
+  broken: 'sign-in failed, no endpoint was checked',
+  unreachable: 'the server could not be reached, no endpoint was checked',
+  untrusted: "the server's certificate is not trusted, no endpoint was checked",
 };
 
 // What the app sends that the check never does: it only reads, so that running
@@ -133,11 +142,8 @@ const notTriedText = `Not tried: ${NOT_TRIED.slice(0, -1).join(', ')} and ${NOT_
 export function verdictLine(report: Report): string {
   const { expected, empty, degraded, broken } = report.summary;
   const found =
-    report.signIn.verdict === 'refused'
-      ? 'sign-in refused, no endpoint was checked'
-      : report.signIn.verdict === 'broken'
-        ? 'sign-in failed, no endpoint was checked'
-        : `${plural(expected, 'endpoint')} as expected, ${plural(empty, 'empty list')} (not checked), ${degraded} degraded, ${broken} broken`;
+    NOT_SIGNED_IN[report.signIn.verdict] ??
+    `${plural(expected, 'endpoint')} as expected, ${plural(empty, 'empty list')} (not checked), ${degraded} degraded, ${broken} broken`;
   const photos =
     report.photosWithoutToken?.verdict === 'served'
       ? '; stored photos are served without a token'

@@ -86,15 +86,19 @@ export type Section = {
 };
 
 // "refused": the server answered and said no (a wrong password, a locked
-// account), which is not a fault of the server.
-export type SignInVerdict = 'expected' | 'refused' | 'broken';
+// account), which is not a fault of the server. "unreachable": no answer at
+// all (the name, the route, the port, or no word before the time limit).
+// "untrusted": the server answered with a certificate this machine does not
+// trust.
+export type SignInVerdict = 'expected' | 'refused' | 'broken' | 'unreachable' | 'untrusted';
 
 export type SignIn = {
   verdict: SignInVerdict;
   answer: Answer | null;
   outcome: string;
   // The text the login screen shows, as the server sent it (the email and
-  // password given to the check are blanked out of it); null when signed in.
+  // password given to the check are hidden where they stand as whole tokens,
+  // and the outcome says so); null when signed in.
   message: string | null;
 };
 

@@ -44,6 +44,15 @@ export class AnswerTooLarge extends Error {
   }
 }
 
+// The time limit passed while the body of an answer came: told apart from a
+// server that never answered at all.
+export class TimeoutAfterAnswer extends Error {
+  constructor(readonly status: number) {
+    super(`time limit passed while reading the answer (status ${status})`);
+    this.name = 'TimeoutError';
+  }
+}
+
 // A hop followed within the origin, kept for the report.
 export type Hop = { status: number; to: string };
 
@@ -149,7 +158,15 @@ export function checkHttp(options: {
       });
       const location = response.headers.get('location');
       if (!REDIRECTS.has(response.status) || location === null) {
-        const read = await readCapped(response, options.maxBytes);
+        let read: Uint8Array;
+        try {
+          read = await readCapped(response, options.maxBytes);
+        } catch (error) {
+          // The server did answer: its time ran out while the body came.
+          throw isTimeout(error) || signal.aborted
+            ? new TimeoutAfterAnswer(response.status)
+            : error;
+        }
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
@@ -187,7 +204,8 @@ export function checkHttp(options: {
 export type Outcome =
   | { kind: 'answer'; response: HttpResponse; ms: number }
   | { kind: 'failure'; error: unknown; ms: number }
-  | { kind: 'timeout'; ms: number };
+  // `answered`: the server had begun its answer when the time ran out.
+  | { kind: 'timeout'; ms: number; answered: boolean };
 
 export function isTimeout(error: unknown): boolean {
   return (
@@ -209,7 +227,9 @@ export async function settleCall(call: () => Promise<HttpResponse>): Promise<Out
     // The platform's report, which the app's own failure keeps as its cause.
     const error =
       caught instanceof CallFailed && caught.cause !== undefined ? caught.cause : caught;
-    return isTimeout(error) ? { kind: 'timeout', ms } : { kind: 'failure', error, ms };
+    return isTimeout(error)
+      ? { kind: 'timeout', ms, answered: error instanceof TimeoutAfterAnswer }
+      : { kind: 'failure', error, ms };
   }
 }
 

@@ -14,6 +14,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appVersion } from '../../appVersion';
+import { companyName } from '../../brand';
 import { AuthService, type AuthServiceApi } from '../../services/AuthService';
 import { palette } from '../../ui/palette';
 import { useScreenState } from '../useScreenState';
@@ -85,7 +86,7 @@ export function LoginScreen({
             tarvoHRIS
           </Text>
           <Text style={styles.subtitle} testID="login-subtitle">
-            Kelvora
+            {companyName}
           </Text>
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Login Karyawan</Text>

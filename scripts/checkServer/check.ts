@@ -9,7 +9,7 @@ import { calendarDay, monthText } from '../../src/format/calendar';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
 import { keyReport, type KeyRule } from './keys';
-import { CA_CERT_SETTING, noAnswerOf } from './reach';
+import { noAnswerOf } from './reach';
 import type {
   Answer,
   PhotoReport,
@@ -517,7 +517,7 @@ function noAnswerText(
     return { verdict: 'unreachable', text: `cannot reach the server: ${cause.why}` };
   }
   const phones = cause.authority
-    ? `phones will refuse it too unless the build names the company's CA certificate (${CA_CERT_SETTING}: see the README's section on a company's own certificate); to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem`
+    ? "phones will refuse it too: the app's release build trusts only the authorities the phone itself trusts, so such a server needs a certificate from a public authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem"
     : 'phones will refuse it too, whatever authority they trust: the server needs a valid certificate for its host name';
   return {
     verdict: 'untrusted',

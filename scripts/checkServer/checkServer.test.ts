@@ -961,7 +961,7 @@ async function companyAuthority(dir: string) {
 }
 
 const AUTHORITY_ADVICE =
-  "phones will refuse it too unless the build names the company's CA certificate (TARVO_CA_CERT: see the README's section on a company's own certificate); to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem";
+  "phones will refuse it too: the app's release build trusts only the authorities the phone itself trusts, so such a server needs a certificate from a public authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem";
 
 // This process trusts neither certificate: the check names the failure as
 // one of the certificate, with what to do about it, and its own exit status.

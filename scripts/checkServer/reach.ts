@@ -4,9 +4,6 @@
 // after the request went out, a protocol error) is neither, and is reported
 // as the server's own fault.
 
-// The build setting that names a company's own certificate authority.
-export const CA_CERT_SETTING = 'TARVO_CA_CERT';
-
 export type NoAnswer =
   | { kind: 'unreachable'; why: string }
   | {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, press, pullToRefresh, signIn, test } from './support/fixtures';
 import { growText, waitForStillLayout } from './support/largeText';
+import { openSheetAndSettle, sheetAtRest } from './support/payslipSheet';
 import { swipe, touchDrag } from './support/touch';
 
 type Slip = Record<string, string | number | null>;
@@ -35,30 +36,6 @@ async function openPayslips(page: Page): Promise<Slip[]> {
   const slips = (await (await answer).json()).data as Slip[];
   await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   return slips;
-}
-
-// The sheet animates open; a drag or a key that arrives mid-animation is not
-// what a person does, so the tests wait until the handle stops moving.
-async function openSheetAndSettle(page: Page, index = 0): Promise<void> {
-  await press(page.getByTestId('payslip-card').nth(index));
-  await sheetAtRest(page);
-}
-
-async function sheetAtRest(page: Page): Promise<void> {
-  const handle = page.getByTestId('payslip-sheet-handle');
-  await expect(handle).toBeVisible();
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const y = (await handle.boundingBox())?.y ?? -1;
-        const settled = y === last;
-        last = y;
-        return settled;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
 }
 
 type Point = { x: number; y: number };

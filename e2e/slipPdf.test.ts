@@ -1,27 +1,13 @@
 import type { Download, Page, Route } from '@playwright/test';
 
+import { DAY_NAMES, MONTHS_LONG } from '../src/format/period';
 import { readPdfFiles, textsOf } from '../src/pdf/testing/readPdf';
 import { localParts } from '../src/testing/localParts';
 import { expect, openApp, press, signIn, test } from './support/fixtures';
+import { openSheetAndSettle } from './support/payslipSheet';
 
 type Slip = Record<string, string | number | null>;
 type Profile = Record<string, string | null>;
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 // Counts the profile reads from the start: the PDF action is the only one
 // that makes one on this screen, and only when it is tapped.
@@ -42,25 +28,6 @@ async function openPayslips(page: Page): Promise<Slip[]> {
   const slips = (await (await answer).json()).data as Slip[];
   await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
   return slips;
-}
-
-// The sheet animates open; a tap mid-animation is not what a person does.
-async function openSheet(page: Page, index: number): Promise<void> {
-  await press(page.getByTestId('payslip-card').nth(index));
-  const handle = page.getByTestId('payslip-sheet-handle');
-  await expect(handle).toBeVisible();
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const y = (await handle.boundingBox())?.y ?? -1;
-        const isStill = y === last;
-        last = y;
-        return isStill;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
 }
 
 // What the open sheet shows, in its order, as the PDF must read.
@@ -92,7 +59,7 @@ async function sheetTexts(page: Page, profile: Profile): Promise<string[]> {
 // The day a Jakarta phone shows now, as the PDF's last line names it.
 function todayInJakarta(): string {
   const parts = localParts(new Date(), 'Asia/Jakarta');
-  return `${DAYS[parts.weekday]}, ${Number(parts.day)} ${MONTHS[Number(parts.month) - 1]} ${parts.year}`;
+  return `${DAY_NAMES[parts.weekday]}, ${Number(parts.day)} ${MONTHS_LONG[Number(parts.month) - 1]} ${parts.year}`;
 }
 
 async function pdfTexts(download: Download): Promise<string[]> {
@@ -117,7 +84,7 @@ test.describe('a pay slip as a PDF', () => {
     expect([draft, plain].every((i) => i >= 0)).toBe(true);
 
     for (const [n, index] of [draft, plain].entries()) {
-      await openSheet(page, index);
+      await openSheetAndSettle(page, index);
       expect(reads).toHaveLength(n);
       const action = page.getByRole('button', { name: 'Unduh PDF' });
       await expect(action).toBeVisible();
@@ -162,7 +129,7 @@ test.describe('a pay slip as a PDF', () => {
         : held.push(route),
     );
     await openPayslips(page);
-    await openSheet(page, 0);
+    await openSheetAndSettle(page, 0);
     const rowsBefore = await page.getByTestId(/^slip-row-/).allTextContents();
     const action = page.getByRole('button', { name: 'Unduh PDF' });
     await press(action);

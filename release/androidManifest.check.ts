@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from '@expo/config-plugins';
 
-import { copyProject, localTemplate, run, type ProjectCopy } from './projectCopy';
+import { copyProject, prebuild as prebuildProjects, type ProjectCopy } from './projectCopy';
 
 type Node = { $?: Record<string, string>; [child: string]: unknown };
 
@@ -28,20 +28,7 @@ let manifest: Node;
 let application: Node;
 
 async function prebuild(copy: ProjectCopy, env: Record<string, string>): Promise<void> {
-  const result = await run(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--clean',
-      '--template',
-      await localTemplate(copy),
-    ],
-    { cwd: copy.dir, env: { CI: '1', ...env }, timeoutMs: 240_000 },
-  );
+  const result = await prebuildProjects(copy, 'android', env);
   if (result.code !== 0) throw new Error(`prebuild failed (${result.code}):\n${result.output}`);
 }
 

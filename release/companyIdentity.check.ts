@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
-import { copyProject, localTemplate, REPO, run, type ProjectCopy } from './projectCopy';
+import { copyProject, prebuild, REPO, run, type ProjectCopy } from './projectCopy';
 
 // A second company's build: every identity setting differs from our own.
 const COMPANY = {
@@ -20,20 +20,7 @@ const generated = (path: string) => readFileSync(join(project.dir, path), 'utf8'
 // One prebuild makes both native projects.
 beforeAll(async () => {
   project = copyProject();
-  const result = await run(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'all',
-      '--no-install',
-      '--clean',
-      '--template',
-      await localTemplate(project),
-    ],
-    { cwd: project.dir, env: { CI: '1', ...COMPANY }, timeoutMs: 240_000 },
-  );
+  const result = await prebuild(project, 'all', COMPANY);
   if (result.code !== 0) throw new Error(`prebuild failed (${result.code}):\n${result.output}`);
 });
 

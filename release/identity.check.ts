@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
-import { copyProject, localTemplate, REPO, run, type ProjectCopy } from './projectCopy';
+import { copyProject, prebuild, REPO, run, type ProjectCopy } from './projectCopy';
 
 const ORIGIN = 'https://hr.acme.co.id';
 const BRAND = '#6F42C1';
@@ -107,20 +107,7 @@ describe('the generated iOS project', () => {
 
   beforeAll(async () => {
     project = copyProject();
-    const result = await run(
-      'npx',
-      [
-        'expo',
-        'prebuild',
-        '--platform',
-        'ios',
-        '--no-install',
-        '--clean',
-        '--template',
-        await localTemplate(project),
-      ],
-      { cwd: project.dir, env: { CI: '1', EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN }, timeoutMs: 240_000 },
-    );
+    const result = await prebuild(project, 'ios', { EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN });
     if (result.code !== 0) throw new Error(`prebuild failed (${result.code}):\n${result.output}`);
     prebuildOutput = result.output;
     info = plist.parse(readFileSync(join(project.dir, 'ios/tarvoHRIS/Info.plist'), 'utf8'));
@@ -201,20 +188,7 @@ describe('a prebuild without the server origin', () => {
   it('warns once that the build reaches only the loopback demo server', async () => {
     const project = copyProject();
     try {
-      const result = await run(
-        'npx',
-        [
-          'expo',
-          'prebuild',
-          '--platform',
-          'android',
-          '--no-install',
-          '--clean',
-          '--template',
-          await localTemplate(project),
-        ],
-        { cwd: project.dir, env: { CI: '1' }, timeoutMs: 240_000 },
-      );
+      const result = await prebuild(project, 'android');
       expect(result.code).toBe(0);
       expect(result.output.split(LOOPBACK_WARNING).length - 1).toBe(1);
     } finally {

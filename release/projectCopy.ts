@@ -88,3 +88,26 @@ export function run(
     });
   });
 }
+
+// Makes the copy's native projects from the local template with the given
+// settings; resolves with what the tool printed, whatever its outcome.
+export async function prebuild(
+  copy: ProjectCopy,
+  platform: 'android' | 'ios' | 'all',
+  env: Record<string, string> = {},
+): Promise<RunResult> {
+  return run(
+    'npx',
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      platform,
+      '--no-install',
+      '--clean',
+      '--template',
+      await localTemplate(copy),
+    ],
+    { cwd: copy.dir, env: { CI: '1', ...env }, timeoutMs: 240_000 },
+  );
+}

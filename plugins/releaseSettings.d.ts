@@ -7,6 +7,14 @@ export declare function resolvePins(
   serverOrigin: string,
   today?: Date,
 ): Pinning | null;
+export declare const CA_CERT_SETTING: 'TARVO_CA_CERT';
+export type CompanyAuthority = { host: string; resource: string; pem: string };
+export declare function resolveCompanyAuthority(
+  env: Record<string, string | undefined>,
+  serverOrigin: string,
+  now?: Date,
+  readFile?: (path: string) => Buffer | string,
+): CompanyAuthority | null;
 export declare function refuseUnless<T>(check: () => T): T;
 export declare function loopbackBuildWarning(
   rawOrigin: string | undefined,

@@ -1,8 +1,11 @@
 // The build settings of an Android release that a team gives from outside the
-// repository: the upload key that signs it, and the optional public-key pins of
-// its HR server. Plain CommonJS, because app.config.ts and the config plugin
-// load it before any bundler runs.
+// repository: the upload key that signs it, and the optional public-key pins
+// and company certificate authority of its HR server. Plain CommonJS, because
+// app.config.ts and the config plugin load it before any bundler runs.
 'use strict';
+
+const { X509Certificate } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 
 const { isLoopbackHost } = require('../src/serverOrigin');
 
@@ -78,6 +81,84 @@ function resolvePins(env, serverOrigin, today = new Date()) {
   return { host, pins, expires: rawExpiry };
 }
 
+const CA_CERT_SETTING = 'TARVO_CA_CERT';
+// The raw resource the network security config names: a fixed, valid
+// resource name, whatever the company called its file.
+const CA_RESOURCE = 'tarvo_company_ca';
+
+const PEM_BLOCK = /-----BEGIN ([A-Z0-9 ]+)-----([\s\S]*?)-----END \1-----/g;
+
+// The certificate in one PEM block of its own DER, 64 characters a line.
+function pemOf(der) {
+  const lines = der.toString('base64').match(/.{1,64}/g) ?? [];
+  return ['-----BEGIN CERTIFICATE-----', ...lines, '-----END CERTIFICATE-----', ''].join('\n');
+}
+
+// The company's own certificate authority that the Android build trusts for
+// the HR server's host, or null when none is set. Throws with one line naming
+// the setting and the file when the file is not one usable CA certificate.
+// Only the certificate, re-encoded, goes into the app: never other text of
+// the file, and never a key, which refuses the file outright.
+function resolveCompanyAuthority(
+  env,
+  serverOrigin,
+  now = new Date(),
+  readFile = (path) => readFileSync(path),
+) {
+  const path = (env[CA_CERT_SETTING] ?? '').trim();
+  if (path === '') return null;
+  const url = new URL(serverOrigin);
+  if (url.protocol !== 'https:' || isLoopbackHost(url.hostname)) {
+    throw new Error(
+      `${CA_CERT_SETTING} trusts a company authority for the HR server: set EXPO_PUBLIC_SERVER_ORIGIN to its https origin`,
+    );
+  }
+  const refuse = (why) => new Error(`${CA_CERT_SETTING}=${path}: ${why}`);
+  let text;
+  try {
+    text = readFile(path).toString('latin1');
+  } catch (error) {
+    throw refuse(`cannot read the file (${error?.code ?? String(error)})`);
+  }
+  const blocks = [...text.matchAll(PEM_BLOCK)];
+  // The header alone refuses it, whether or not the block is complete.
+  if (/-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/.test(text)) {
+    throw refuse(
+      "the file holds a private key, which must never go into the app: give the authority's certificate alone",
+    );
+  }
+  const certificates = blocks.filter((block) => block[1] === 'CERTIFICATE');
+  if (certificates.length === 0) {
+    throw refuse('no PEM certificate in the file (expected -----BEGIN CERTIFICATE-----)');
+  }
+  if (certificates.length > 1) {
+    throw refuse(
+      `the file holds ${certificates.length} certificates: give the one certificate of the company's authority`,
+    );
+  }
+  let certificate;
+  try {
+    certificate = new X509Certificate(
+      Buffer.from(certificates[0][2].replace(/\s+/g, ''), 'base64'),
+    );
+  } catch {
+    throw refuse('the certificate block is not a readable X.509 certificate');
+  }
+  if (!certificate.ca) {
+    throw refuse(
+      "the certificate is not a certificate authority (no basicConstraints CA:TRUE): give the authority's certificate, not the server's",
+    );
+  }
+  const expires = Date.parse(certificate.validTo);
+  if (!(expires > now.getTime())) {
+    const day = Number.isNaN(expires)
+      ? certificate.validTo
+      : new Date(expires).toISOString().slice(0, 10);
+    throw refuse(`the certificate expired on ${day}`);
+  }
+  return { host: url.hostname, resource: CA_RESOURCE, pem: pemOf(certificate.raw) };
+}
+
 // The settings are checked while expo reads app.config.ts. Expo prints an
 // error named ConfigError as its text alone; any other one it prints with that
 // text again at the head of a stack trace, which reads as two refusals.
@@ -126,6 +207,8 @@ module.exports = {
   PINS_SETTING,
   PINS_EXPIRY_SETTING,
   resolvePins,
+  CA_CERT_SETTING,
+  resolveCompanyAuthority,
   refuseUnless,
   loopbackBuildWarning,
   warnOnce,

@@ -1,4 +1,16 @@
-import { loopbackBuildWarning, refuseUnless, resolvePins, warnOnce } from './releaseSettings';
+import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  loopbackBuildWarning,
+  refuseUnless,
+  resolveCompanyAuthority,
+  resolvePins,
+  warnOnce,
+} from './releaseSettings';
 
 const ORIGIN = 'https://hr.example.com';
 const TODAY = new Date('2026-12-20T08:00:00Z');
@@ -64,6 +76,119 @@ describe('the server pins setting', () => {
   ])('refuses %j for %s, naming the setting', (env, origin, why) => {
     expect(() => pinsOf(env, origin)).toThrow(why);
   });
+});
+
+describe("the company's certificate authority setting", () => {
+  let dir: string;
+  const at = (name: string) => join(dir, name);
+  const read = (name: string) => readFileSync(at(name), 'utf8');
+  // A certificate made for the run: a company authority unless `isCa` is false.
+  const makeCertificate = (name: string, isCa: boolean) =>
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-subj',
+        `/CN=${name}`,
+        '-days',
+        '2',
+        '-addext',
+        `basicConstraints=critical,CA:${isCa ? 'TRUE' : 'FALSE'}`,
+        '-keyout',
+        at(`${name}.key`),
+        '-out',
+        at(`${name}.pem`),
+      ],
+      { stdio: 'ignore' },
+    );
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvo-ca-'));
+    makeCertificate('ca', true);
+    makeCertificate('other-ca', true);
+    makeCertificate('leaf', false);
+    execFileSync('openssl', ['x509', '-in', at('ca.pem'), '-outform', 'der', '-out', at('ca.der')]);
+    // What an export from a browser or a key store often looks like: text around the block.
+    writeFileSync(
+      at('bag.pem'),
+      `Bag Attributes\n  friendlyName: Company CA\n${read('ca.pem')}\ntrailing note\n`,
+    );
+    writeFileSync(at('ca-and-key.pem'), read('ca.pem') + read('ca.key'));
+    writeFileSync(at('two.pem'), read('ca.pem') + read('other-ca.pem'));
+    writeFileSync(at('garbage.pem'), 'not a certificate at all\n');
+    writeFileSync(
+      at('broken.pem'),
+      '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n',
+    );
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const NOW = new Date();
+  const authorityOf = (file: string | undefined, origin = 'https://hr.example.co.id', now = NOW) =>
+    resolveCompanyAuthority(
+      { TARVO_CA_CERT: file === undefined ? undefined : at(file) },
+      origin,
+      now,
+    );
+
+  it('trusts no company authority when unset', () => {
+    expect(resolveCompanyAuthority({}, 'http://127.0.0.1:8080')).toBeNull();
+    expect(resolveCompanyAuthority({ TARVO_CA_CERT: ' ' }, 'https://hr.example.co.id')).toBeNull();
+  });
+
+  it.each(['ca.pem', 'bag.pem'])(
+    "takes the authority's certificate from %s for the server's host, and nothing else of the file",
+    (file) => {
+      const authority = authorityOf(file);
+      expect(authority).toMatchObject({ host: 'hr.example.co.id', resource: 'tarvo_company_ca' });
+      expect(authority?.resource).toMatch(/^[a-z][a-z0-9_]*$/);
+      const pem = authority?.pem ?? '';
+      expect(pem).toMatch(
+        /^-----BEGIN CERTIFICATE-----\n([A-Za-z0-9+/=]{1,64}\n)+-----END CERTIFICATE-----\n$/,
+      );
+      expect(new X509Certificate(pem).fingerprint256).toBe(
+        new X509Certificate(read('ca.pem')).fingerprint256,
+      );
+    },
+  );
+
+  const THREE_DAYS_ON = new Date(Date.now() + 3 * 86_400_000);
+  it.each([
+    ['missing.pem', undefined, /cannot read the file \(ENOENT\)/],
+    ['garbage.pem', undefined, /no PEM certificate/],
+    ['ca.der', undefined, /no PEM certificate/],
+    ['broken.pem', undefined, /not a readable X\.509 certificate/],
+    ['ca.key', undefined, /private key, which must never go into the app/],
+    ['ca-and-key.pem', undefined, /private key/],
+    ['two.pem', undefined, /holds 2 certificates: give the one/],
+    ['leaf.pem', undefined, /not a certificate authority/],
+    ['ca.pem', THREE_DAYS_ON, /the certificate expired on \d{4}-\d{2}-\d{2}$/],
+  ])('refuses %s in one line naming the setting and the file', (file, now, why) => {
+    let message = '';
+    try {
+      authorityOf(file, undefined, now);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(why);
+    expect(message.startsWith(`TARVO_CA_CERT=${at(file)}: `)).toBe(true);
+    expect(message).not.toContain('\n');
+  });
+
+  it.each(['http://127.0.0.1:8080', 'https://localhost:8443'])(
+    'refuses the setting for the origin %s, asking for the https origin',
+    (origin) => {
+      expect(() => authorityOf('ca.pem', origin)).toThrow(
+        /^TARVO_CA_CERT trusts a company authority for the HR server: set EXPO_PUBLIC_SERVER_ORIGIN to its https origin$/,
+      );
+    },
+  );
 });
 
 describe('a build made without the server origin', () => {

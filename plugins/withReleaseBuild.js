@@ -1,6 +1,7 @@
 // The Android release build as a company ships it: signed with the team's own
 // upload key (never the debug key the template writes), refusing cleartext,
-// and pinning the HR server's public keys when the team gives pins.
+// pinning the HR server's public keys when the team gives pins, and trusting
+// the company's own certificate authority for that server when it names one.
 'use strict';
 
 const { mkdirSync, writeFileSync } = require('node:fs');
@@ -12,7 +13,8 @@ const {
   withDangerousMod,
 } = require('expo/config-plugins');
 
-const { UPLOAD_KEY_SETTINGS } = require('./releaseSettings');
+const { UPLOAD_KEY_SETTINGS, refuseUnless, resolveCompanyAuthority } = require('./releaseSettings');
+const { DEFAULT_SERVER_ORIGIN } = require('../src/serverOrigin');
 
 const MARKER = '// tarvoHRIS: release signing';
 const NETWORK_CONFIG = 'network_security_config';
@@ -90,8 +92,11 @@ const escapeXml = (text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 // One network security config. Debug builds load the bundle from the
-// development server over plain http, so only they permit cleartext.
-function networkSecurityConfig({ isCleartextPermitted, pinning }) {
+// development server over plain http, so only they permit cleartext. The pins
+// and the company's authority both concern the HR server's host, so they share
+// its one domain-config: Android checks the pins against the chain that the
+// trust anchors there built. Every other host trusts the system's authorities only.
+function networkSecurityConfig({ isCleartextPermitted, pinning, authority = null }) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
@@ -101,28 +106,54 @@ function networkSecurityConfig({ isCleartextPermitted, pinning }) {
     '        </trust-anchors>',
     '    </base-config>',
   ];
-  if (pinning !== null) {
+  const host = pinning?.host ?? authority?.host;
+  if (host !== undefined) {
+    if (pinning !== null && authority !== null && pinning.host !== authority.host) {
+      throw new Error('withReleaseBuild: the pins and the company authority name different hosts');
+    }
     lines.push(
       `    <domain-config cleartextTrafficPermitted="${isCleartextPermitted}">`,
-      `        <domain includeSubdomains="false">${escapeXml(pinning.host)}</domain>`,
-      `        <pin-set expiration="${escapeXml(pinning.expires)}">`,
-      ...pinning.pins.map((pin) => `            <pin digest="SHA-256">${escapeXml(pin)}</pin>`),
-      '        </pin-set>',
-      '    </domain-config>',
+      `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`,
     );
+    if (authority !== null) {
+      lines.push(
+        '        <trust-anchors>',
+        `            <certificates src="@raw/${escapeXml(authority.resource)}" />`,
+        '            <certificates src="system" />',
+        '        </trust-anchors>',
+      );
+    }
+    if (pinning !== null) {
+      lines.push(
+        `        <pin-set expiration="${escapeXml(pinning.expires)}">`,
+        ...pinning.pins.map((pin) => `            <pin digest="SHA-256">${escapeXml(pin)}</pin>`),
+        '        </pin-set>',
+      );
+    }
+    lines.push('    </domain-config>');
   }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
 }
 
-function writeResource(projectRoot, sourceSet, text) {
-  const folder = join(projectRoot, 'android', 'app', 'src', sourceSet, 'res', 'xml');
+function writeResource(projectRoot, sourceSet, kind, file, text) {
+  const folder = join(projectRoot, 'android', 'app', 'src', sourceSet, 'res', kind);
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, `${NETWORK_CONFIG}.xml`), text);
+  writeFileSync(join(folder, file), text);
 }
 
-/** @param {{ pinning: null | { host: string, pins: string[], expires: string } }} options */
-function withReleaseBuild(config, { pinning = null } = {}) {
+/**
+ * @param {{
+ *   pinning: null | { host: string, pins: string[], expires: string },
+ *   authority?: null | { host: string, resource: string, pem: string },
+ * }} options The authority is read from TARVO_CA_CERT when not given.
+ */
+function withReleaseBuild(config, { pinning = null, authority } = {}) {
+  // Refused while expo reads the config, before anything is generated.
+  if (authority === undefined) {
+    const serverOrigin = config.extra?.serverOrigin ?? DEFAULT_SERVER_ORIGIN;
+    authority = refuseUnless(() => resolveCompanyAuthority(process.env, serverOrigin));
+  }
   config = withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
       throw new Error('withReleaseBuild: android/app/build.gradle is expected in Groovy');
@@ -141,14 +172,27 @@ function withReleaseBuild(config, { pinning = null } = {}) {
     'android',
     (mod) => {
       const root = mod.modRequest.projectRoot;
-      // main is what a release build uses; the debug variants override it.
-      writeResource(root, 'main', networkSecurityConfig({ isCleartextPermitted: false, pinning }));
+      const xml = `${NETWORK_CONFIG}.xml`;
+      // main is what a release build uses; the debug variants override it,
+      // and find the authority's certificate in main's resources.
+      writeResource(
+        root,
+        'main',
+        'xml',
+        xml,
+        networkSecurityConfig({ isCleartextPermitted: false, pinning, authority }),
+      );
       for (const debugVariant of ['debug', 'debugOptimized']) {
         writeResource(
           root,
           debugVariant,
-          networkSecurityConfig({ isCleartextPermitted: true, pinning }),
+          'xml',
+          xml,
+          networkSecurityConfig({ isCleartextPermitted: true, pinning, authority }),
         );
+      }
+      if (authority !== null) {
+        writeResource(root, 'main', 'raw', `${authority.resource}.pem`, authority.pem);
       }
       return mod;
     },

@@ -74,3 +74,42 @@ describe('the network security config', () => {
     expect(xml.match(/<pin digest="SHA-256">[ab]=<\/pin>/g)).toHaveLength(2);
   });
 });
+
+describe("the company's certificate authority in the network security config", () => {
+  const HOST = 'hr.example.co.id';
+  const authority = { host: HOST, resource: 'tarvo_company_ca', pem: '' };
+  const pinning = { host: HOST, pins: ['a=', 'b='], expires: '2027-06-30' };
+  const ANCHORS =
+    '<trust-anchors>\\s*<certificates src="@raw/tarvo_company_ca" />\\s*<certificates src="system" />\\s*</trust-anchors>';
+  const baseConfig = (xml: string) => /<base-config[\s\S]*?<\/base-config>/.exec(xml)?.[0];
+
+  it.each([
+    ['alone', null],
+    ['with the pins', pinning],
+  ])("trusts it beside the system's authorities for the server's host only, %s", (_, pins) => {
+    const xml = networkSecurityConfig({ isCleartextPermitted: false, pinning: pins, authority });
+    // One domain-config for the host holds the anchors, and the pins when given.
+    expect(xml.match(/<domain-config/g)).toHaveLength(1);
+    expect(xml).toMatch(
+      new RegExp(
+        `<domain-config cleartextTrafficPermitted="false">\\s*<domain includeSubdomains="false">hr\\.example\\.co\\.id</domain>\\s*${ANCHORS}\\s*${
+          pins === null ? '' : '<pin-set expiration="2027-06-30">[\\s\\S]*?</pin-set>\\s*'
+        }</domain-config>`,
+      ),
+    );
+    expect(xml.match(/<pin digest/g) ?? []).toHaveLength(pins === null ? 0 : 2);
+    // Every other host keeps trusting the system's authorities alone.
+    expect(baseConfig(xml)).not.toContain('@raw');
+    expect(baseConfig(xml)).toContain('<certificates src="system" />');
+  });
+
+  it('refuses pins and an authority for two different hosts', () => {
+    expect(() =>
+      networkSecurityConfig({
+        isCleartextPermitted: false,
+        pinning: { ...pinning, host: 'other.example.co.id' },
+        authority,
+      }),
+    ).toThrow(/different hosts/);
+  });
+});

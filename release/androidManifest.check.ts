@@ -1,4 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig } from '@expo/config-plugins';
@@ -23,7 +26,10 @@ const PINS = [Buffer.alloc(32, 7).toString('base64'), Buffer.alloc(32, 9).toStri
 const RELEASE_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://hr.example.com' };
 
 let project: ProjectCopy;
+// Pinned, and trusting a company's own authority for the same host.
 let pinned: ProjectCopy;
+let authorityDir: string;
+let authorityFile: string;
 let manifest: Node;
 let application: Node;
 
@@ -38,11 +44,38 @@ const generated = (copy: ProjectCopy, path: string) =>
 beforeAll(async () => {
   project = copyProject();
   pinned = copyProject();
+  // A throwaway company authority, made for the run.
+  authorityDir = mkdtempSync(join(tmpdir(), 'tarvo-ca-'));
+  authorityFile = join(authorityDir, 'Company CA.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-subj',
+      '/CN=Test Company CA',
+      '-days',
+      '2',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-keyout',
+      join(authorityDir, 'ca.key'),
+      '-out',
+      authorityFile,
+    ],
+    { stdio: 'ignore' },
+  );
   await prebuild(project, RELEASE_ENV);
   await prebuild(pinned, {
     ...RELEASE_ENV,
     TARVO_SERVER_PINS: PINS.join(','),
     TARVO_SERVER_PINS_EXPIRE: '2099-12-31',
+    TARVO_CA_CERT: authorityFile,
   });
   const path = join(project.dir, 'android/app/src/main/AndroidManifest.xml');
   manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(path)).manifest as Node;
@@ -52,6 +85,7 @@ beforeAll(async () => {
 afterAll(() => {
   project?.remove();
   pinned?.remove();
+  if (authorityDir !== undefined) rmSync(authorityDir, { recursive: true, force: true });
 });
 
 describe('the generated AndroidManifest.xml', () => {
@@ -98,7 +132,8 @@ describe('the generated AndroidManifest.xml', () => {
     expect(config.match(/cleartextTrafficPermitted="(\w+)"/g)).toEqual([
       'cleartextTrafficPermitted="false"',
     ]);
-    expect(config).not.toMatch(/pin/);
+    expect(config).not.toMatch(/pin|@raw/);
+    expect(existsSync(join(project.dir, 'android/app/src/main/res/raw'))).toBe(false);
     const release = join(project.dir, 'android/app/src/release');
     expect(existsSync(release)).toBe(false);
     // Only the debug variants, which load the bundle over http, may use cleartext.
@@ -116,6 +151,27 @@ describe('the generated AndroidManifest.xml', () => {
       expect(config).toContain('<pin-set expiration="2099-12-31">');
       for (const pin of PINS) expect(config).toContain(`<pin digest="SHA-256">${pin}</pin>`);
     }
+  });
+
+  it("trusts the company's authority beside the system's for the pinned host only", () => {
+    for (const variant of ['main', 'debug', 'debugOptimized']) {
+      const config = generated(pinned, `app/src/${variant}/res/xml/network_security_config.xml`);
+      const [domain, ...others] = config.match(/<domain-config[\s\S]*?<\/domain-config>/g) ?? [];
+      expect(others).toEqual([]);
+      expect(domain).toContain('<domain includeSubdomains="false">hr.example.com</domain>');
+      expect(domain).toMatch(
+        /<trust-anchors>\s*<certificates src="@raw\/tarvo_company_ca" \/>\s*<certificates src="system" \/>\s*<\/trust-anchors>/,
+      );
+      expect(domain).toContain('<pin-set expiration="2099-12-31">');
+      expect(config.replace(domain ?? '', '')).not.toContain('@raw');
+    }
+    // The resource holds the authority's certificate alone, never its key.
+    const raw = join(pinned.dir, 'android/app/src/main/res/raw');
+    const resource = readFileSync(join(raw, 'tarvo_company_ca.pem'), 'utf8');
+    expect(resource).not.toMatch(/PRIVATE KEY/);
+    expect(new X509Certificate(resource).fingerprint256).toBe(
+      new X509Certificate(readFileSync(authorityFile)).fingerprint256,
+    );
   });
 
   it('exports only the launcher activity, in portrait', () => {

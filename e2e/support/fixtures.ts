@@ -1,5 +1,6 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
+import { recordContract } from './contract';
 import { touchDrag } from './touch';
 
 export const DEMO_EMAIL = 'demo@tarvo.example';
@@ -15,14 +16,24 @@ export function demoPassword(): string {
   return process.env.E2E_DEMO_PASSWORD ?? '';
 }
 
-// Every test fails on an uncaught error or an unhandled rejection in the page.
-export const test = base.extend<{ pageErrors: Error[] }>({
+// Every test fails on an uncaught error or an unhandled rejection in the page,
+// and on a request of the app or an answer of the demo server that
+// docs/hr-server-api.yaml does not describe.
+export const test = base.extend<{ pageErrors: Error[]; contractFaults: void }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+  contractFaults: [
+    async ({ page }, use) => {
+      const recorder = recordContract(page, baseUrl());
+      await use();
+      expect(await recorder.faults()).toEqual([]);
     },
     { auto: true },
   ],

@@ -8,6 +8,7 @@ import { timeLimit } from '../../src/api/timeLimits';
 import { calendarDay, monthText } from '../../src/format/calendar';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 import { createAuthService, type LoginResult } from '../../src/services/createAuthService';
+import { contract, readSchemaFaults } from './contract';
 import { keyReport, type KeyRule } from './keys';
 import { noAnswerOf } from './reach';
 import type {
@@ -55,6 +56,7 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 // A phone reads the whole body before the screen shows anything.
 const LARGE_BODY = 1024 * 1024;
 const MAX_PHOTOS = 6;
+const MAX_CONTRACT_FAULTS = 5;
 
 // The token lives in this process's memory only, and only until sign-out.
 class MemoryStore implements SecureStore {
@@ -270,6 +272,17 @@ function analyse(
         } else degrade(finding);
       }
     }
+  }
+  // What a schema can say, the document says: the same one that the demo
+  // server and the app are held to. The rules below say what the screens
+  // make of each key.
+  const contractFaults = readSchemaFaults(contract(), endpoint.slice(4).split('?')[0], body);
+  if (contractFaults.length > 0) {
+    const more = contractFaults.length - MAX_CONTRACT_FAULTS;
+    degrade(
+      `not as docs/hr-server-api.yaml describes it: ${contractFaults.slice(0, MAX_CONTRACT_FAULTS).join('; ')}` +
+        (more > 0 ? ` (and ${more} more)` : ''),
+    );
   }
   if (plan.shape === 'list' && records.length === 0) {
     // Nothing to look at is not the same as nothing wrong: say so rather than
@@ -517,7 +530,7 @@ function noAnswerText(
     return { verdict: 'unreachable', text: `cannot reach the server: ${cause.why}` };
   }
   const phones = cause.authority
-    ? "phones will refuse it too: the app's release build trusts only the authorities the phone itself trusts, so such a server needs a certificate from a public authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem"
+    ? "phones will refuse it too, unless the app is built with TARVO_CA_CERT naming the company's authority and, on iPhones, the device management installs that authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem"
     : 'phones will refuse it too, whatever authority they trust: the server needs a valid certificate for its host name';
   return {
     verdict: 'untrusted',

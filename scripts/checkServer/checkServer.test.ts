@@ -436,7 +436,10 @@ test.each([
     body: { data: [7] },
     verdict: 'broken',
     keys: 'not checked, no element of the list is an object',
-    findings: ['1 element of "data" is not an object (number): the whole list fails to load'],
+    findings: [
+      '1 element of "data" is not an object (number): the whole list fails to load',
+      'not as docs/hr-server-api.yaml describes it: /data/0 must be object',
+    ],
   },
 ] as const)('work locations answered with $name', async (c) => {
   proxy.setAnswer(json(200, c.body), onLocations);
@@ -450,6 +453,20 @@ test.each([
   expect(report.summary).toEqual(
     countOf({ ...all('expected'), 'GET /attendance/locations': c.verdict }),
   );
+});
+
+// The shapes come from the document the demo server and the app are held to,
+// so a value it does not allow is named by it, where the screens' own rules
+// see the same value or not.
+test.each([
+  [{ data: [{ id: true, name: 'Kantor Pusat' }] }, '/data/0/id must be integer,string'],
+  [{ data: [{ id: 1 }] }, "/data/0 must have required property 'name'"],
+])('work locations %j are named by the document', async (body, fault) => {
+  proxy.setAnswer(json(200, body), onLocations);
+  const report = await check();
+  const section = report.sections.find((s) => s.endpoint === 'GET /attendance/locations')!;
+  expect(section.verdict).toBe('degraded');
+  expect(section.findings).toContain(`not as docs/hr-server-api.yaml describes it: ${fault}`);
 });
 
 const refusedOutcome = (status: number, shows: string) =>
@@ -961,7 +978,7 @@ async function companyAuthority(dir: string) {
 }
 
 const AUTHORITY_ADVICE =
-  "phones will refuse it too: the app's release build trusts only the authorities the phone itself trusts, so such a server needs a certificate from a public authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem";
+  "phones will refuse it too, unless the app is built with TARVO_CA_CERT naming the company's authority and, on iPhones, the device management installs that authority; to let this check trust it, run it with NODE_EXTRA_CA_CERTS=/path/to/ca.pem";
 
 // This process trusts neither certificate: the check names the failure as
 // one of the certificate, with what to do about it, and its own exit status.

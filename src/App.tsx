@@ -18,6 +18,7 @@ import { ScreenTitleContext } from './ui/AppBar';
 import { BackLayersHoldScreen } from './ui/backLayerScreen';
 import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
+import { initialSafeArea } from './ui/initialSafeArea';
 import { lazyPage, whenIdle, whenIdleInTurn } from './ui/lazyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -140,7 +141,7 @@ const PAPER_SETTINGS = {
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           <StatusBar style="light" />

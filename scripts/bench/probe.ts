@@ -57,6 +57,8 @@ export type Probe = {
   react: () => ReactCensus;
   arm: (name: string, conditions: Condition[]) => void;
   mark: (name: string) => number | null;
+  // The mark's moment, once it is set.
+  whenMarked: (name: string) => Promise<number>;
   armSettle: (name: string, selector: string, quietMs: number) => void;
   settle: (name: string) => SettleResult | null;
   timers: () => TimerCensus;
@@ -171,11 +173,15 @@ export function installProbe(options: ProbeOptions): void {
   };
   const marks = new Map<string, number>();
   const armed = new Map<string, Condition[]>(Object.entries(options.startMarks));
+  const waiting = new Map<string, ((at: number) => void)[]>();
   const check = () => {
     for (const [name, conditions] of armed) {
       if (conditions.every(holds)) {
-        marks.set(name, performance.now());
+        const at = performance.now();
+        marks.set(name, at);
         armed.delete(name);
+        for (const answer of waiting.get(name) ?? []) answer(at);
+        waiting.delete(name);
       }
     }
   };
@@ -332,6 +338,11 @@ export function installProbe(options: ProbeOptions): void {
       check();
     },
     mark: (name) => marks.get(name) ?? null,
+    whenMarked: (name) => {
+      const at = marks.get(name);
+      if (at !== undefined) return Promise.resolve(at);
+      return new Promise((answer) => waiting.set(name, [...(waiting.get(name) ?? []), answer]));
+    },
     armSettle,
     settle: (name) => settles.get(name) ?? null,
     timers: () => {

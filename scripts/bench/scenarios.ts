@@ -68,12 +68,23 @@ export async function openPage(
   return { context, page, cdp };
 }
 
+// One question, which the page answers when the mark is set. Asking again and
+// again would put the benchmark's own work between the app's tasks: a page
+// that yields (a render in slices, a start in steps) would wait for each
+// question, and one that runs in one piece would not.
 export async function waitMark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench.mark(n), name, {
-    timeout: WAIT_MS,
-    polling: 50,
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no mark "${name}" within ${WAIT_MS} ms`)), WAIT_MS);
   });
-  return (await handle.jsonValue()) as number;
+  const marked = page.evaluate((n) => window.__bench.whenMarked(n), name);
+  // Left unanswered when the limit comes first, it fails with its page.
+  marked.catch(() => {});
+  try {
+    return await Promise.race([marked, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export const arm = (page: Page, name: string, conditions: Condition[]) =>
@@ -95,7 +106,8 @@ const homeReady = (account: Account): Condition[] => [
 // Loads the app and waits until the login screen takes input; the time from
 // the start of the navigation.
 async function openLogin(page: Page, origin: string): Promise<number> {
-  await page.goto(origin + '/');
+  // The question is asked as soon as the page exists, before its scripts run.
+  await page.goto(origin + '/', { waitUntil: 'commit' });
   return waitMark(page, 'login');
 }
 

@@ -423,7 +423,9 @@ function multipartParts(request: Recorded) {
   if (!boundary) throw new Error('no boundary in ' + type);
   const text = request.body.toString('latin1');
   const pieces = text.split('--' + boundary);
-  expect(pieces[pieces.length - 1]).toMatch(/^--\r\n$/);
+  // The close delimiter; the line break after it is optional (Node 22's
+  // fetch leaves it out, Node 24's writes it), and nothing may follow.
+  expect(pieces[pieces.length - 1]).toMatch(/^--(\r\n)?$/);
   return pieces.slice(1, -1).map((piece) => {
     const [head, ...rest] = piece.replace(/^\r\n/, '').split('\r\n\r\n');
     return {

@@ -11,6 +11,7 @@ import {
   resolvePins,
   warnOnce,
 } from './releaseSettings';
+import { makeCertificate as makeTestCertificate } from './testAuthority';
 
 const ORIGIN = 'https://hr.example.com';
 const TODAY = new Date('2026-12-20T08:00:00Z');
@@ -84,29 +85,12 @@ describe("the company's certificate authority setting", () => {
   const read = (name: string) => readFileSync(at(name), 'utf8');
   // A certificate made for the run: a company authority unless `isCa` is false.
   const makeCertificate = (name: string, isCa: boolean) =>
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-subj',
-        `/CN=${name}`,
-        '-days',
-        '2',
-        '-addext',
-        `basicConstraints=critical,CA:${isCa ? 'TRUE' : 'FALSE'}`,
-        '-keyout',
-        at(`${name}.key`),
-        '-out',
-        at(`${name}.pem`),
-      ],
-      { stdio: 'ignore' },
-    );
+    makeTestCertificate({
+      certificate: at(`${name}.pem`),
+      key: at(`${name}.key`),
+      commonName: name,
+      isCa,
+    });
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'tarvo-ca-'));

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from '@expo/config-plugins';
 
+import { makeCertificate } from '../plugins/testAuthority';
 import { copyProject, prebuild as prebuildProjects, type ProjectCopy } from './projectCopy';
 
 type Node = { $?: Record<string, string>; [child: string]: unknown };
@@ -47,29 +47,12 @@ beforeAll(async () => {
   // A throwaway company authority, made for the run.
   authorityDir = mkdtempSync(join(tmpdir(), 'tarvo-ca-'));
   authorityFile = join(authorityDir, 'Company CA.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:P-256',
-      '-nodes',
-      '-subj',
-      '/CN=Test Company CA',
-      '-days',
-      '2',
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
-      '-keyout',
-      join(authorityDir, 'ca.key'),
-      '-out',
-      authorityFile,
-    ],
-    { stdio: 'ignore' },
-  );
+  makeCertificate({
+    certificate: authorityFile,
+    key: join(authorityDir, 'ca.key'),
+    commonName: 'Test Company CA',
+    isCa: true,
+  });
   await prebuild(project, RELEASE_ENV);
   await prebuild(pinned, {
     ...RELEASE_ENV,

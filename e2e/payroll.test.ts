@@ -2,10 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, press, pullToRefresh, signIn, test } from './support/fixtures';
 import { growText, waitForStillLayout } from './support/largeText';
-import { openSheetAndSettle, sheetAtRest } from './support/payslipSheet';
+import { openPayslips, openSheetAndSettle, sheetAtRest, type Slip } from './support/payslipSheet';
 import { swipe, touchDrag } from './support/touch';
-
-type Slip = Record<string, string | number | null>;
 
 const MONTHS = [
   'Januari',
@@ -26,17 +24,6 @@ const MONTHS = [
 const rupiah = (value: string | number | null) =>
   'Rp ' + String(Math.round(Number(value))).replace(/\B(?=(\d{3})+$)/g, '.');
 const label = (period: string) => `${MONTHS[Number(period.slice(5, 7)) - 1]} ${period.slice(0, 4)}`;
-
-async function openPayslips(page: Page): Promise<Slip[]> {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
-  await press(page.getByRole('menuitem', { name: 'Slip Gaji' }));
-  const slips = (await (await answer).json()).data as Slip[];
-  await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
-  return slips;
-}
 
 type Point = { x: number; y: number };
 

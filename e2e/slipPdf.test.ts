@@ -3,10 +3,9 @@ import type { Download, Page, Route } from '@playwright/test';
 import { DAY_NAMES, MONTHS_LONG } from '../src/format/period';
 import { readPdfFiles, textsOf } from '../src/pdf/testing/readPdf';
 import { localParts } from '../src/testing/localParts';
-import { expect, openApp, press, signIn, test } from './support/fixtures';
-import { openSheetAndSettle } from './support/payslipSheet';
+import { expect, press, test } from './support/fixtures';
+import { openPayslips, openSheetAndSettle } from './support/payslipSheet';
 
-type Slip = Record<string, string | number | null>;
 type Profile = Record<string, string | null>;
 
 // Counts the profile reads from the start: the PDF action is the only one
@@ -17,17 +16,6 @@ function profileReads(page: Page): string[] {
     if (new URL(request.url()).pathname === '/api/v1/profile') reads.push(request.method());
   });
   return reads;
-}
-
-async function openPayslips(page: Page): Promise<Slip[]> {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByTestId('home-greeting')).toHaveText('Dimas Arya Pratama');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/payroll'));
-  await press(page.getByRole('menuitem', { name: 'Slip Gaji' }));
-  const slips = (await (await answer).json()).data as Slip[];
-  await expect(page.getByTestId('payslip-card')).toHaveCount(slips.length);
-  return slips;
 }
 
 // What the open sheet shows, in its order, as the PDF must read.

@@ -86,6 +86,41 @@ describe('HomeScreen', () => {
     expect(screen.getByText('5 Agu 2025')).toBeTruthy();
   });
 
+  it('draws the bar, the clock buttons and the menu after the first answers, or after half a second without them', async () => {
+    // Whether each is drawn: the bar's button, a clock button, a menu tile.
+    const rest = () =>
+      [
+        screen.queryByRole('button', { name: 'Keluar' }),
+        screen.queryByRole('button', { name: 'Clock In' }),
+        screen.queryByRole('menuitem', { name: 'Absensi' }),
+      ].map((control) => control !== null);
+    let answer = () => {};
+    setup(
+      { '/me': body({ name: 'Rina' }), '/attendance/today': body({ data: [] }) },
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    await settle();
+    // The answers' places are drawn while the requests are on their way; the
+    // rest waits, so that it does not hold up their answers.
+    expect(screen.getByTestId('home-check-in-loading')).toBeTruthy();
+    expect(rest()).toEqual([false, false, false]);
+    answer();
+    await settle();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Rina');
+    expect(rest()).toEqual([true, true, true]);
+    screen.unmount();
+
+    // Answers that do not come keep none of it away for long.
+    setup({}, new Promise<void>((resolve) => (answer = resolve)));
+    await settle();
+    expect(rest()).toEqual([false, false, false]);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(rest()).toEqual([true, true, true]);
+    expect(screen.getByTestId('home-check-in-loading')).toBeTruthy();
+    answer();
+    await settle();
+  });
+
   it('names a failed load beside the placeholders, and every control still works', async () => {
     const { navigation } = setup({
       '/me': new TypeError('offline'),

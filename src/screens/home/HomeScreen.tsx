@@ -264,8 +264,16 @@ const CAPTION_WORDS = wordsOf(['Absen Masuk', 'Absen Keluar']);
 
 // The two times side by side while a time fits in half the card; large text
 // on a narrow phone would break a time inside, so they then stand one above
-// the other.
-const TimesRow = memo(function TimesRow({ state }: { state: _HomeScreenState }) {
+// the other. The widths are measured once the rest of the dashboard is drawn
+// (`isMeasured`): each measurement is a layout of its own, and before the
+// first answers they would hold up the answers.
+const TimesRow = memo(function TimesRow({
+  state,
+  isMeasured,
+}: {
+  state: _HomeScreenState;
+  isMeasured: boolean;
+}) {
   const { width: windowWidth } = useWindowDimensions();
   const [widestTime, setWidestTime] = useState(0);
   const [widestCaption, setWidestCaption] = useState(0);
@@ -273,8 +281,16 @@ const TimesRow = memo(function TimesRow({ state }: { state: _HomeScreenState }) 
   const isStacked = Math.max(widestTime, widestCaption) > half;
   return (
     <View style={isStacked ? styles.timesColumn : styles.timesRow}>
-      <TextWidths texts={TIME_WORDS} style={styles.time} onWidest={setWidestTime} />
-      <TextWidths texts={CAPTION_WORDS} style={styles.timeCaption} onWidest={setWidestCaption} />
+      {isMeasured ? (
+        <>
+          <TextWidths texts={TIME_WORDS} style={styles.time} onWidest={setWidestTime} />
+          <TextWidths
+            texts={CAPTION_WORDS}
+            style={styles.timeCaption}
+            onWidest={setWidestCaption}
+          />
+        </>
+      ) : null}
       <View style={isStacked ? null : styles.half}>
         <Text style={styles.timeCaption} testID="home-time-caption">
           Absen Masuk
@@ -292,27 +308,38 @@ const TimesRow = memo(function TimesRow({ state }: { state: _HomeScreenState }) 
   );
 });
 
-// True from the first commit on, set in a transition: what waits for it is
-// drawn in slices between other work, so the first draw of the dashboard stays
-// short and the token reads and requests of its loads leave during the rest.
-function useFirstCommitDone(): boolean {
-  const [isDone, setDone] = useState(false);
+// What no load fills in (the bar's title and button, the clock buttons, the
+// menu, the times' measurement) waits until the first loads have answered, or
+// failed: drawn while their answers are on the way, it would hold them up. A
+// slow network keeps it waiting REST_AT_MOST_MS at most. It is set in a
+// transition, which React draws in slices between other work (the photo that
+// the answers name, say).
+const REST_AT_MOST_MS = 500;
+
+function useRestDrawn(state: _HomeScreenState): boolean {
+  const isLoading = useStateField(state, (s) => s._loading);
+  const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
-    startTransition(() => setDone(true));
-  }, []);
-  return isDone;
+    const draw = () => startTransition(() => setDrawn(true));
+    if (!isLoading) {
+      draw();
+      return undefined;
+    }
+    const timer = setTimeout(draw, REST_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
+  return isDrawn;
 }
 
 const HomeContent = memo(function HomeContent({
   state,
   navigation,
+  isRestDrawn,
 }: {
   state: _HomeScreenState;
   navigation: HomeNavigation;
+  isRestDrawn: boolean;
 }) {
-  // The buttons and the menu sit below what the loads fill in and change with
-  // no answer: they follow the first draw rather than hold it up.
-  const isRestDrawn = useFirstCommitDone();
   return (
     <>
       <View style={styles.header}>
@@ -327,7 +354,7 @@ const HomeContent = memo(function HomeContent({
       <HomeLoadNotice state={state} />
 
       <View style={styles.card}>
-        <TimesRow state={state} />
+        <TimesRow state={state} isMeasured={isRestDrawn} />
         <StaleNote state={state} />
         {isRestDrawn ? <ActionButtons state={state} /> : <View style={styles.buttonRowSpace} />}
       </View>
@@ -347,9 +374,11 @@ const HomeContent = memo(function HomeContent({
 const HomeBody = memo(function HomeBody({
   state,
   navigation,
+  isRestDrawn,
 }: {
   state: _HomeScreenState;
   navigation: HomeNavigation;
+  isRestDrawn: boolean;
 }) {
   const isRefreshing = useStateField(state, (s) => s.isRefreshing);
   return (
@@ -360,7 +389,7 @@ const HomeBody = memo(function HomeBody({
       onRefresh={() => void state.refresh()}
       testID="home-scroll"
     >
-      <HomeContent state={state} navigation={navigation} />
+      <HomeContent state={state} navigation={navigation} isRestDrawn={isRestDrawn} />
     </RefreshableScrollView>
   );
 });
@@ -370,15 +399,17 @@ export function HomeScreen({ navigation, ...deps }: Props) {
     () => new _HomeScreenState({ ...deps, openAttendance: navigation.openAttendance }),
   );
   // The bar's fill alone until the first loads' requests have left: the
-  // dashboard is drawn while they are on their way, not before them.
+  // dashboard is drawn while they are on their way, not before them; the
+  // bar's title and button come with the rest (useRestDrawn).
   const isDrawn = useStateField(state, (s) => s._requestsSent);
+  const isRestDrawn = useRestDrawn(state);
   return (
     <View style={styles.page}>
       {isDrawn ? (
         <>
-          <HomeBar state={state} />
+          {isRestDrawn ? <HomeBar state={state} /> : <AppBarSpace />}
           <PhotoAccessProvider access={deps}>
-            <HomeBody state={state} navigation={navigation} />
+            <HomeBody state={state} navigation={navigation} isRestDrawn={isRestDrawn} />
           </PhotoAccessProvider>
         </>
       ) : (

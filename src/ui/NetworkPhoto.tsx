@@ -12,6 +12,8 @@ type Props = {
   // Drawn in the picture's place when it cannot be read or shown.
   fallback: ReactNode;
   onError?: () => void;
+  // The picture is drawn.
+  onLoad?: () => void;
   testID: string;
 };
 
@@ -19,7 +21,7 @@ type Props = {
 // read, the space stays empty; a photo that cannot be read (no token, a
 // refusal, no connection, its time limit, a body that is no picture) gives
 // way to the fallback.
-export function NetworkPhoto({ url, style, contentFit, fallback, onError, testID }: Props) {
+export function NetworkPhoto({ url, style, contentFit, fallback, onError, onLoad, testID }: Props) {
   const photo = usePhotoSource(url, usePhotoAccess());
   // The picture was read but could not be drawn; remembered for its source only.
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
@@ -41,6 +43,7 @@ export function NetworkPhoto({ url, style, contentFit, fallback, onError, testID
       accessible={false}
       accessibilityLabel=""
       onError={() => setBrokenUri(source.uri)}
+      onLoad={onLoad}
       testID={testID}
       // In the browser the picture's address is a local one; the address it was
       // read from stays on the element, for the tests and the benchmark.

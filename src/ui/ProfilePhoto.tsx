@@ -13,6 +13,8 @@ type Props = {
   background: string;
   testID: string;
   onError?: () => void;
+  // The photo is drawn.
+  onLoad?: () => void;
 };
 
 // The round photo of the employee, or the person icon without one or when the
@@ -25,6 +27,7 @@ export const ProfilePhoto = memo(function ProfilePhoto({
   background,
   testID,
   onError,
+  onLoad,
 }: Props) {
   const side = radius * 2;
   const placeholder = (
@@ -57,6 +60,7 @@ export const ProfilePhoto = memo(function ProfilePhoto({
           style={{ width: side, height: side }}
           fallback={placeholder}
           onError={onError}
+          onLoad={onLoad}
           testID={testID + '-image'}
         />
       ) : (

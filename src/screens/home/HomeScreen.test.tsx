@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('5 Agu 2025')).toBeTruthy();
   });
 
-  it('draws the bar, the clock buttons and the menu after the first answers, or after half a second without them', async () => {
+  it('draws the bar, the clock buttons and the menu after the first answers and their photo, or after half a second without them', async () => {
     // Whether each is drawn: the bar's button, a clock button, a menu tile.
     const rest = () =>
       [
@@ -119,6 +119,23 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-check-in-loading')).toBeTruthy();
     answer();
     await settle();
+    screen.unmount();
+
+    // With a photo, it waits for the photo to be drawn as well.
+    setup({
+      '/me': body({ name: 'Rina' }),
+      '/attendance/today': body({
+        data: [{ type: 'masuk', created_at: '2025-08-05 07:52:14', photo_selfie: 'selfies/a.png' }],
+      }),
+    });
+    await settle();
+    expect(screen.getByTestId('home-check-in')).toHaveTextContent('07:52:14');
+    expect(rest()).toEqual([false, false, false]);
+    fireEvent(screen.getByTestId('home-avatar-image'), 'load', {
+      nativeEvent: { source: { url: '', width: 1, height: 1, mediaType: null }, cacheType: 'none' },
+    });
+    await settle();
+    expect(rest()).toEqual([true, true, true]);
   });
 
   it('names a failed load beside the placeholders, and every control still works', async () => {

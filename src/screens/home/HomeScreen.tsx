@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -212,8 +212,18 @@ const MenuGrid = memo(function MenuGrid({ navigation }: { navigation: HomeNaviga
 // and perhaps the photo, today's records the photo and the times. The screen
 // itself and the scrolling frame are drawn once (the frame again only while a
 // pull-to-refresh starts and ends).
-const Avatar = memo(function Avatar({ state }: { state: _HomeScreenState }) {
+// `onSettled`: the photo of this address is drawn, or has given way to the icon.
+const Avatar = memo(function Avatar({
+  state,
+  onSettled,
+}: {
+  state: _HomeScreenState;
+  onSettled: (url: string) => void;
+}) {
   const url = useStateField(state, (s) => s._displayAvatarUrl);
+  const settled = useCallback(() => {
+    if (url !== null) onSettled(url);
+  }, [url, onSettled]);
   return (
     <ProfilePhoto
       url={url}
@@ -221,6 +231,8 @@ const Avatar = memo(function Avatar({ state }: { state: _HomeScreenState }) {
       iconSize={24}
       background={palette.avatarFill}
       testID="home-avatar"
+      onLoad={settled}
+      onError={settled}
     />
   );
 });
@@ -310,40 +322,52 @@ const TimesRow = memo(function TimesRow({
 
 // What no load fills in (the bar's title and button, the clock buttons, the
 // menu, the times' measurement) waits until the first loads have answered, or
-// failed: drawn while their answers are on the way, it would hold them up. A
-// slow network keeps it waiting REST_AT_MOST_MS at most. It is set in a
-// transition, which React draws in slices between other work (the photo that
-// the answers name, say).
+// failed, and the photo they name is drawn: drawn while the answers or the
+// photo are on the way, it would hold them up. A slow network keeps it
+// waiting REST_AT_MOST_MS at most for the answers, and PHOTO_AT_MOST_MS more
+// for the photo. It is set in a transition, which React draws in slices.
 const REST_AT_MOST_MS = 500;
+const PHOTO_AT_MOST_MS = 300;
 
-function useRestDrawn(state: _HomeScreenState): boolean {
+function useRestDrawn(state: _HomeScreenState): {
+  isRestDrawn: boolean;
+  onPhotoSettled: (url: string) => void;
+} {
   const isLoading = useStateField(state, (s) => s._loading);
-  const [isDrawn, setDrawn] = useState(false);
+  const photo = useStateField(state, (s) => s._displayAvatarUrl);
+  const [settledPhoto, setSettledPhoto] = useState<string | null>(null);
+  const [isRestDrawn, setDrawn] = useState(false);
+  const isPhotoDone = photo === null || photo === settledPhoto;
   useEffect(() => {
+    if (isRestDrawn) return undefined;
     const draw = () => startTransition(() => setDrawn(true));
-    if (!isLoading) {
+    if (!isLoading && isPhotoDone) {
       draw();
       return undefined;
     }
-    const timer = setTimeout(draw, REST_AT_MOST_MS);
+    const timer = setTimeout(draw, isLoading ? REST_AT_MOST_MS : PHOTO_AT_MOST_MS);
     return () => clearTimeout(timer);
-  }, [isLoading]);
-  return isDrawn;
+  }, [isLoading, isPhotoDone, isRestDrawn]);
+  return { isRestDrawn, onPhotoSettled: setSettledPhoto };
 }
+
+type BodyProps = {
+  state: _HomeScreenState;
+  navigation: HomeNavigation;
+  isRestDrawn: boolean;
+  onPhotoSettled: (url: string) => void;
+};
 
 const HomeContent = memo(function HomeContent({
   state,
   navigation,
   isRestDrawn,
-}: {
-  state: _HomeScreenState;
-  navigation: HomeNavigation;
-  isRestDrawn: boolean;
-}) {
+  onPhotoSettled,
+}: BodyProps) {
   return (
     <>
       <View style={styles.header}>
-        <Avatar state={state} />
+        <Avatar state={state} onSettled={onPhotoSettled} />
         <NameLines state={state} />
         <View style={styles.clockColumn}>
           <DateLine state={state} isShort style={styles.dateLine} testID="home-date" />
@@ -375,11 +399,8 @@ const HomeBody = memo(function HomeBody({
   state,
   navigation,
   isRestDrawn,
-}: {
-  state: _HomeScreenState;
-  navigation: HomeNavigation;
-  isRestDrawn: boolean;
-}) {
+  onPhotoSettled,
+}: BodyProps) {
   const isRefreshing = useStateField(state, (s) => s.isRefreshing);
   return (
     <RefreshableScrollView
@@ -389,7 +410,12 @@ const HomeBody = memo(function HomeBody({
       onRefresh={() => void state.refresh()}
       testID="home-scroll"
     >
-      <HomeContent state={state} navigation={navigation} isRestDrawn={isRestDrawn} />
+      <HomeContent
+        state={state}
+        navigation={navigation}
+        isRestDrawn={isRestDrawn}
+        onPhotoSettled={onPhotoSettled}
+      />
     </RefreshableScrollView>
   );
 });
@@ -402,14 +428,19 @@ export function HomeScreen({ navigation, ...deps }: Props) {
   // dashboard is drawn while they are on their way, not before them; the
   // bar's title and button come with the rest (useRestDrawn).
   const isDrawn = useStateField(state, (s) => s._requestsSent);
-  const isRestDrawn = useRestDrawn(state);
+  const { isRestDrawn, onPhotoSettled } = useRestDrawn(state);
   return (
     <View style={styles.page}>
       {isDrawn ? (
         <>
           {isRestDrawn ? <HomeBar state={state} /> : <AppBarSpace />}
           <PhotoAccessProvider access={deps}>
-            <HomeBody state={state} navigation={navigation} isRestDrawn={isRestDrawn} />
+            <HomeBody
+              state={state}
+              navigation={navigation}
+              isRestDrawn={isRestDrawn}
+              onPhotoSettled={onPhotoSettled}
+            />
           </PhotoAccessProvider>
         </>
       ) : (

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { hintEagerCompile } from './compileHint';
 import { precompressWebBuild } from './precompress';
 
 /** What the web bundle is made of; a change to any of it calls for a new build. */
@@ -160,6 +161,7 @@ export async function ensureWebBuild(options: {
       say(`Warning: the web build does not mention ${origin}; it may call another server`);
     }
   }
+  hintEagerCompile(buildDir);
   precompressWebBuild(buildDir);
   const stamp: BuildStamp = { origin, inputsHash: hash, builtAt: new Date().toISOString() };
   writeFileSync(join(buildDir, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);

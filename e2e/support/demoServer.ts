@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { hintEagerCompile } from '../../server/compileHint';
 import { precompressWebBuild } from '../../server/precompress';
 
 export const ROOT = resolve(__dirname, '..', '..');
@@ -44,7 +45,8 @@ export async function buildWeb(
     EXPO_PUBLIC_SERVER_ORIGIN: origin,
     CI: '1',
   });
-  // Served compressed, as `npm start` serves its build.
+  // Finished and served compressed, as `npm start` finishes and serves its build.
+  hintEagerCompile(outDir);
   if (isServedCompressed) precompressWebBuild(outDir);
 }
 

@@ -4,6 +4,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { hintEagerCompile } from '../../server/compileHint';
 import { precompressWebBuild } from '../../server/precompress';
 import { copyProject, REPO, run } from '../../release/projectCopy';
 
@@ -64,7 +65,8 @@ export async function buildWebFromEntry(
       { cwd: project.dir, env: { EXPO_PUBLIC_SERVER_ORIGIN: origin, CI: '1' }, timeoutMs: 600_000 },
     );
     if (result.code !== 0) throw new Error(`web export of ${target} failed:\n${result.output}`);
-    // Served compressed, as the app's build is.
+    // Finished, and served compressed, as the app's build is.
+    hintEagerCompile(outDir);
     if (isServedCompressed) precompressWebBuild(outDir);
   } finally {
     project.remove();

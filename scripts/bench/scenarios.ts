@@ -82,6 +82,31 @@ export async function waitMark(page: Page, name: string): Promise<number> {
   marked.catch(() => {});
   try {
     return await Promise.race([marked, limit]);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; ${await whereThePageIs(page)}`, {
+      cause: error,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// What a wait that timed out found: the address and the start of the page's
+// text, so that a failed run says which screen it was stuck on.
+async function whereThePageIs(page: Page): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const read = page.evaluate(() => document.body.innerText, undefined);
+    read.catch(() => {});
+    const text = await Promise.race([
+      read,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer within 5 s')), 5_000);
+      }),
+    ]);
+    return `the page at ${page.url()} shows: ${JSON.stringify(text.replace(/\s+/g, ' ').slice(0, 400))}`;
+  } catch (error) {
+    return `the page at ${page.url()} could not be read (${(error as Error).message})`;
   } finally {
     clearTimeout(timer);
   }

@@ -229,6 +229,16 @@ describe('a token left by an earlier run', () => {
     expect(store.values.get(TOKEN_KEY)).toBe('new');
   });
 
+  // The discard waits for the page to be idle; a quick sign-in can come first.
+  it('leaves alone the token of a sign-in made before it ran: nothing is sent or deleted', async () => {
+    store.values.set(TOKEN_KEY, 'old');
+    server.answer(() => json(200, { token: 'new' }));
+    expect(await auth.login('a', 'b')).toMatchObject({ success: true });
+    await auth.discardLeftToken();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/login']);
+    expect(store.values.get(TOKEN_KEY)).toBe('new');
+  });
+
   it('keeps what the store holds when it cannot be read, and does not fail', async () => {
     store.values.set(TOKEN_KEY, 'old');
     store.failNext('getItem', new Error('read failed'));

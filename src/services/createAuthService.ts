@@ -37,6 +37,9 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
   // turns, so that the discard never deletes a token that came after the one
   // it read.
   let storeTurn: Promise<unknown> = Promise.resolve();
+  // Set once a sign-in of this run has stored its token: from then on the
+  // store holds this run's token, never one that an earlier run left.
+  let hasStoredOwnToken = false;
   function inTurn<T>(step: () => Promise<T>): Promise<T> {
     const done = storeTurn.then(step, step);
     storeTurn = done.catch(() => {});
@@ -72,7 +75,10 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
       if (response.status === 200 && token !== null) {
         if (typeof token !== 'string') throw unreadable;
         try {
-          await inTurn(() => deps.store.setItem(TOKEN_KEY, token));
+          await inTurn(async () => {
+            await deps.store.setItem(TOKEN_KEY, token);
+            hasStoredOwnToken = true;
+          });
         } catch {
           return { success: false, message: STORE_FAILED };
         }
@@ -109,10 +115,13 @@ export function createAuthService(deps: AuthDeps): AuthServiceApi {
   // the store is never used again; it would stay valid on the server until it
   // expires, and readable to whoever gets at the store. The server is told
   // (within the sign-out's time limit, its answer not looked at) and the token
-  // deleted, unless a sign-in has stored its own meanwhile. Never fails.
+  // deleted, unless a sign-in has stored its own meanwhile. A sign-in that
+  // came before the discard (a quick one on a page that was never idle) has
+  // replaced the left token already: its own is neither sent nor deleted,
+  // which would end the session it has just begun. Never fails.
   async function discardLeftToken(): Promise<void> {
     try {
-      const token = await getToken();
+      const token = await inTurn(() => (hasStoredOwnToken ? Promise.resolve(null) : getToken()));
       if (token === null) return;
       try {
         await send(

@@ -45,12 +45,29 @@ test.describe('the web app, installed from the browser', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'id');
   });
 
-  test('keeps no API answer and no photo after a journey through every screen', async ({
+  test('keeps no API answer and no photo after a journey through every screen, and lets none of them wait for it', async ({
     page,
   }) => {
     await controlledApp(page);
     await signIn(page);
     await expect(page.getByTestId('home-avatar')).toBeVisible();
+    // The server's answers never wait for the worker: the sign-in and the
+    // first reads went straight to the network.
+    const serverRequests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /^\/(api|storage)\//.test(new URL(entry.name).pathname))
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType,
+        })),
+    );
+    expect(serverRequests.map((request) => request.path)).toEqual(
+      expect.arrayContaining(['/api/v1/login', '/api/v1/me', '/api/v1/attendance/today']),
+    );
+    for (const request of serverRequests)
+      expect(request).toEqual({ ...request, source: 'network' });
     for (const [tile, shown] of [
       ['Riwayat', 'history-record'],
       ['Cuti & Izin', 'leave-card'],

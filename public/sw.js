@@ -15,14 +15,37 @@ const isServerData = (url) =>
 const isImmutable = (url) =>
   url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
 
+// The server's answers go straight to the network, without waking the worker:
+// otherwise, once the worker controls the page, every request of a sign-in
+// and of each screen's reads would wait for the worker to look at it first,
+// and at the first visit that worker is busy keeping the bundles. A browser
+// without such routes lets the fetch handler below pass them by instead.
+// Asked for while the install event is being handled, as the browser wants.
+function routeServerData(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') {
+    return Promise.resolve();
+  }
+  try {
+    const routes = ['/api/*', '/storage/*'].map((pathname) => ({
+      condition: { urlPattern: new URLPattern({ pathname }) },
+      source: 'network',
+    }));
+    return Promise.resolve(event.addRoutes(routes)).catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 // The page, the bundles it names, the bundles they load later (the screens
 // after the login screen come in files of their own) and the assets they name
 // (icon fonts, pictures) are kept at once, so that the app opens whole without
 // a network from the second visit on, even if the first never reloaded and
 // never went past the login screen.
 self.addEventListener('install', (event) => {
+  const routing = routeServerData(event);
   event.waitUntil(
     (async () => {
+      await routing;
       const cache = await caches.open(CACHE);
       const page = await fetch(SHELL, { cache: 'no-store' });
       const html = await page.clone().text();

@@ -33,7 +33,13 @@ import {
 } from './firstScreen';
 import { buildWebFromEntry } from './entryBuild';
 import type { RenderCount, WindowRecord } from './probe';
-import { buildSignInReference, measureSignInPair, signInRows, type SignInPair } from './signIn';
+import {
+  buildSignInReference,
+  measureSignInPair,
+  signInNotes,
+  signInRows,
+  type SignInPair,
+} from './signIn';
 import {
   CPU_SLOWDOWN,
   measureHeap,
@@ -629,6 +635,7 @@ async function main(): Promise<void> {
         () => [
           `- the server's own time, without the added delay: sign-in ${median(serverMs.login).toFixed(0)} ms, ` +
             `a read ${median(serverMs.reads).toFixed(0)} ms (medians, measured outside the browser)`,
+          ...signInNotes(runs.signIn),
         ],
       ],
       [

@@ -176,7 +176,9 @@ async function stableCount(page: Page, selector: string): Promise<number> {
   }
 }
 
-export type SignInResult = { texts: number; photo: number };
+// `fileBeforeTap`: how long before the tap the app's file of the signed-in
+// screens had arrived (negative: after it), or null for a page without one.
+export type SignInResult = { texts: number; photo: number; fileBeforeTap: number | null };
 
 // P1: from the tap on "Login" to the texts, and to the photo.
 export async function measureSignIn(
@@ -197,7 +199,17 @@ export async function measureSignIn(
     const texts = await waitMark(page, 'texts');
     const photo = await waitMark(page, 'photo');
     const tap = await lastTap(page);
-    return { texts: texts - tap, photo: photo - tap };
+    const fileAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          /\/signedIn-[^/]*\.js$/.test(new URL(entry.name).pathname),
+        )?.responseEnd ?? null,
+    );
+    return {
+      texts: texts - tap,
+      photo: photo - tap,
+      fileBeforeTap: fileAt === null ? null : tap - fileAt,
+    };
   } finally {
     await context.close();
   }

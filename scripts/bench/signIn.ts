@@ -46,6 +46,23 @@ export type SignInFloor = { roundTripMs: number; loginMs: number; readMs: number
 const floorOf = (f: SignInFloor, trips: number) =>
   trips * f.roundTripMs + f.loginMs + (trips - 1) * f.readMs;
 
+// Each pair as it came, so that a run whose median is off shows why.
+export function signInNotes(pairs: readonly SignInPair[]): string[] {
+  const ms = (n: number) => n.toFixed(0);
+  const file = (r: SignInResult) =>
+    r.fileBeforeTap === null ? 'no file' : `file ${ms(r.fileBeforeTap)} ms before the tap`;
+  return [
+    '- sign-in pairs, texts and photo of the app (its signed-in file) / of the reference: ' +
+      pairs
+        .map(
+          (p) =>
+            `${ms(p.app.texts)}+${ms(p.app.photo - p.app.texts)} (${file(p.app)}) / ` +
+            `${ms(p.reference.texts)}+${ms(p.reference.photo - p.reference.texts)}`,
+        )
+        .join('; '),
+  ];
+}
+
 export function signInRows(pairs: readonly SignInPair[], floor: SignInFloor): Row[] {
   const rows: Row[] = [];
   for (const [what, pick, trips] of [

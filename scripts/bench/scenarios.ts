@@ -73,19 +73,26 @@ export async function openPage(
 // that yields (a render in slices, a start in steps) would wait for each
 // question, and one that runs in one piece would not.
 export async function waitMark(page: Page, name: string): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no mark "${name}" within ${WAIT_MS} ms`)), WAIT_MS);
-  });
   const marked = page.evaluate((n) => window.__bench.whenMarked(n), name);
-  // Left unanswered when the limit comes first, it fails with its page.
-  marked.catch(() => {});
   try {
-    return await Promise.race([marked, limit]);
+    return await within(marked, WAIT_MS, `no mark "${name}" within ${WAIT_MS} ms`);
   } catch (error) {
     throw new Error(`${(error as Error).message}; ${await whereThePageIs(page)}`, {
       cause: error,
     });
+  }
+}
+
+// The work's outcome, or a failure with `message` once `ms` have passed. Work
+// left unanswered when the limit comes first fails with its page later, unseen.
+async function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  work.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
   } finally {
     clearTimeout(timer);
   }
@@ -94,21 +101,15 @@ export async function waitMark(page: Page, name: string): Promise<number> {
 // What a wait that timed out found: the address and the start of the page's
 // text, so that a failed run says which screen it was stuck on.
 async function whereThePageIs(page: Page): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const read = page.evaluate(() => document.body.innerText, undefined);
-    read.catch(() => {});
-    const text = await Promise.race([
-      read,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('no answer within 5 s')), 5_000);
-      }),
-    ]);
+    const text = await within(
+      page.evaluate(() => document.body.innerText, undefined),
+      5_000,
+      'no answer within 5 s',
+    );
     return `the page at ${page.url()} shows: ${JSON.stringify(text.replace(/\s+/g, ' ').slice(0, 400))}`;
   } catch (error) {
     return `the page at ${page.url()} could not be read (${(error as Error).message})`;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

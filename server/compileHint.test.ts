@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { EAGER_COMPILE_HINT, hintEagerCompile } from './compileHint';
-import { precompressWebBuild } from './precompress';
 import { tempDir } from './testing';
+import { finishWebBuild } from './webBuild';
 
 describe('the eager-compile hint of the web bundles', () => {
   it('heads every bundle once, leaves the other files, and the compressed copies carry it', () => {
@@ -29,7 +29,8 @@ describe('the eager-compile hint of the web bundles', () => {
       assert.equal(readFileSync(join(bundles, 'index-abc.js.map'), 'utf8'), '{}');
       assert.equal(readFileSync(join(webDir, 'index.html'), 'utf8'), '<!doctype html>');
 
-      precompressWebBuild(webDir);
+      // The build's last steps compress what the hint has headed.
+      finishWebBuild(webDir);
       const sent = brotliDecompressSync(readFileSync(join(bundles, 'index-abc.js.br'))).toString();
       assert.ok(sent.startsWith(EAGER_COMPILE_HINT));
     } finally {

@@ -6,6 +6,16 @@ import { join, relative, sep } from 'node:path';
 import { hintEagerCompile } from './compileHint';
 import { precompressWebBuild } from './precompress';
 
+/**
+ * The last steps of every web build, in their order: the compile hint in the
+ * bundles, then the compressed copies (made of the hinted files), unless the
+ * build is served as it is.
+ */
+export function finishWebBuild(dir: string, { compress = true } = {}): void {
+  hintEagerCompile(dir);
+  if (compress) precompressWebBuild(dir);
+}
+
 /** What the web bundle is made of; a change to any of it calls for a new build. */
 export const BUILD_INPUTS = [
   'src',
@@ -161,8 +171,7 @@ export async function ensureWebBuild(options: {
       say(`Warning: the web build does not mention ${origin}; it may call another server`);
     }
   }
-  hintEagerCompile(buildDir);
-  precompressWebBuild(buildDir);
+  finishWebBuild(buildDir);
   const stamp: BuildStamp = { origin, inputsHash: hash, builtAt: new Date().toISOString() };
   writeFileSync(join(buildDir, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
   return true;

@@ -4,8 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { hintEagerCompile } from '../../server/compileHint';
-import { precompressWebBuild } from '../../server/precompress';
+import { finishWebBuild } from '../../server/webBuild';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
@@ -46,8 +45,7 @@ export async function buildWeb(
     CI: '1',
   });
   // Finished and served compressed, as `npm start` finishes and serves its build.
-  hintEagerCompile(outDir);
-  if (isServedCompressed) precompressWebBuild(outDir);
+  finishWebBuild(outDir, { compress: isServedCompressed });
 }
 
 export type RunningServer = {

@@ -4,8 +4,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { hintEagerCompile } from '../../server/compileHint';
-import { precompressWebBuild } from '../../server/precompress';
+import { finishWebBuild } from '../../server/webBuild';
 import { copyProject, REPO, run } from '../../release/projectCopy';
 
 export type EntryBuildOptions = {
@@ -66,8 +65,7 @@ export async function buildWebFromEntry(
     );
     if (result.code !== 0) throw new Error(`web export of ${target} failed:\n${result.output}`);
     // Finished, and served compressed, as the app's build is.
-    hintEagerCompile(outDir);
-    if (isServedCompressed) precompressWebBuild(outDir);
+    finishWebBuild(outDir, { compress: isServedCompressed });
   } finally {
     project.remove();
   }

@@ -52,21 +52,23 @@ test.describe('the web app, installed from the browser', () => {
     await signIn(page);
     await expect(page.getByTestId('home-avatar')).toBeVisible();
     // The server's answers never wait for the worker: the sign-in and the
-    // first reads went straight to the network.
-    const serverRequests = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /^\/(api|storage)\//.test(new URL(entry.name).pathname))
-        .map((entry) => ({
-          path: new URL(entry.name).pathname,
-          source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-            .workerMatchedSourceType,
-        })),
-    );
-    expect(serverRequests.map((request) => request.path)).toEqual(
-      expect.arrayContaining(['/api/v1/login', '/api/v1/me', '/api/v1/attendance/today']),
-    );
-    for (const request of serverRequests)
+    // first reads went straight to the network. An answer's entry is written
+    // when its last byte is in, which may come after the dashboard has drawn.
+    const serverRequests = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /^\/(api|storage)\//.test(new URL(entry.name).pathname))
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+              .workerMatchedSourceType,
+          })),
+      );
+    await expect
+      .poll(async () => (await serverRequests()).map((request) => request.path))
+      .toEqual(expect.arrayContaining(['/api/v1/login', '/api/v1/me', '/api/v1/attendance/today']));
+    for (const request of await serverRequests())
       expect(request).toEqual({ ...request, source: 'network' });
     for (const [tile, shown] of [
       ['Riwayat', 'history-record'],

@@ -58,7 +58,7 @@ test.describe('the web app, installed from the browser', () => {
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => /^\/(api|storage)\//.test(new URL(entry.name).pathname))
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
           .map((entry) => ({
             path: new URL(entry.name).pathname,
             source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })

@@ -75,3 +75,36 @@ test("the page's logo is the app's logo", async ({ page }) => {
   const painted = Buffer.from(source!.slice(prefix.length), 'base64');
   expect(painted.equals(readFileSync(join(ROOT, 'assets/images/logo-tarvo.png')))).toBe(true);
 });
+
+// The page declares the icon font before the script runs, so the login
+// screen's icons hold their glyphs in its first draw (no blank icon drawn
+// first, no font watcher started in the middle of the start), and the face
+// it declares is the font file the build holds.
+test("the login screen's first draw holds its icons, in the page's own icon font", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __firstIcons: string[] }).__firstIcons = seen;
+    const observer = new MutationObserver(() => {
+      const toggle = document.querySelector('[data-testid="login-toggle-password"]');
+      if (toggle === null) return;
+      observer.disconnect();
+      seen.push(toggle.textContent ?? '');
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await openApp(page);
+  const firstDrawn = await page.evaluate(
+    () => (window as unknown as { __firstIcons: string[] }).__firstIcons,
+  );
+  expect(firstDrawn).toHaveLength(1);
+  expect(firstDrawn[0]).toMatch(/^\p{Co}$/u);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.family.replace(/"/g, '') === 'tarvo-icons')
+      .map((face) => face.status);
+  });
+  expect(faces).toEqual(['loaded']);
+});

@@ -4,15 +4,17 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, relative, sep } from 'node:path';
 
 import { hintEagerCompile } from './compileHint';
+import { declareIconFont } from './iconFont';
 import { precompressWebBuild } from './precompress';
 
 /**
  * The last steps of every web build, in their order: the compile hint in the
- * bundles, then the compressed copies (made of the hinted files), unless the
- * build is served as it is.
+ * bundles and the icon font in the page, then the compressed copies (made of
+ * the finished files), unless the build is served as it is.
  */
 export function finishWebBuild(dir: string, { compress = true } = {}): void {
   hintEagerCompile(dir);
+  declareIconFont(dir);
   if (compress) precompressWebBuild(dir);
 }
 

@@ -31,7 +31,6 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('./theme'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
-  () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('./screens/login/LoginScreen'),
   () => require('./App'),
 ];

@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColor } from '../theme';
+import { palette } from './palette';
 
 export const ERROR_BOUNDARY_MESSAGE = 'Terjadi kesalahan pada layar ini.';
 
@@ -17,7 +16,9 @@ type State = { hasFailed: boolean };
 
 // The last resort around each screen: a fault that no screen foresaw shows a
 // short message with a way out instead of a blank app. Nothing is logged, as
-// the error may carry the employee's data.
+// the error may carry the employee's data. It is drawn with the platform's
+// own parts, as the failure view's "Coba lagi" is: it wraps the login screen
+// too, and the toolkit's button would otherwise be started with the page.
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { hasFailed: false };
 
@@ -32,14 +33,14 @@ export class ErrorBoundary extends Component<Props, State> {
         <Text style={styles.message} accessibilityRole="alert">
           {ERROR_BOUNDARY_MESSAGE}
         </Text>
-        <Button
-          mode="contained"
-          buttonColor={brandColor}
-          textColor="white"
+        <Pressable
           onPress={this.props.onBack}
+          accessibilityRole="button"
+          style={styles.button}
+          testID="error-boundary-back"
         >
-          Kembali
-        </Button>
+          <Text style={styles.buttonText}>Kembali</Text>
+        </Pressable>
       </View>
     );
   }
@@ -53,5 +54,15 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'white',
   },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  message: { fontSize: 16, color: palette.strongText, textAlign: 'center', marginBottom: 24 },
+  button: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontWeight: '600' },
 });

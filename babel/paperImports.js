@@ -1,6 +1,6 @@
 // Rewrites `import { Button } from 'react-native-paper'` to an import of the
 // component's own file. The package's index starts every one of its
-// components when it is first loaded; the login screen draws two of them. The
+// components when it is first loaded; a screen draws a few of them. The
 // table of files is the package's own (lib/mappings.json), with the few names
 // it leaves out added below. A name found in neither fails the build: falling
 // back to the index would bring the whole package back, and on the web a

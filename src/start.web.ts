@@ -30,7 +30,7 @@ const STEPS: readonly (() => unknown)[] = [
   },
   () => require('./theme'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('./screens/login/LoginField'),
   () => require('./screens/login/LoginScreen'),
   () => require('./App'),
 ];

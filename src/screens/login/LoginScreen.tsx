@@ -9,37 +9,22 @@ import {
   Text,
   View,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appVersion } from '../../appVersion';
 import { companyName } from '../../brand';
 import { AuthService, type AuthServiceApi } from '../../services/AuthService';
+import { theme } from '../../theme';
 import { palette } from '../../ui/palette';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { useScreenState } from '../useScreenState';
 import type { LoginReason } from '../SessionScreenState';
+import { LoginField } from './LoginField';
 import { _LoginScreenState } from './LoginScreenState';
 import { ICON_BUTTON_SLOP } from '../../ui/touch';
 
 const logo = require('../../../assets/images/logo-tarvo.png');
-
-// A field's leading icon only decorates: the field carries the name, and the
-// icon's button of the toolkit is kept out of the focus order and of screen readers.
-function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      focusable={false}
-      // The web build's pressable ignores `focusable`: without this the icon is
-      // an unnamed stop between the fields.
-      tabIndex={-1}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
 
 type Props = {
   onLoggedIn: () => void;
@@ -105,16 +90,13 @@ export function LoginScreen({
                 </View>
               ) : null}
             </View>
-            <TextInput
-              mode="outlined"
+            <LoginField
               label="Email"
+              icon="email-outline"
               accessibilityLabel="Email"
               testID="login-email"
               value={state._email}
               onChangeText={(text) => state.setEmail(text)}
-              left={fieldIcon('email-outline')}
-              outlineStyle={styles.outline}
-              style={styles.field}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -129,30 +111,33 @@ export function LoginScreen({
               onSubmitEditing={() => passwordField.current?.focus()}
             />
             <View style={styles.gap16} />
-            <TextInput
-              mode="outlined"
+            <LoginField
               ref={passwordField}
               label="Password"
+              icon="lock-outline"
               accessibilityLabel="Password"
               testID="login-password"
               value={state._password}
               onChangeText={(text) => state.setPassword(text)}
               secureTextEntry={state._obscurePassword}
-              left={fieldIcon('lock-outline')}
-              right={
-                <TextInput.Icon
-                  icon={state._obscurePassword ? 'eye-off' : 'eye'}
+              end={
+                <Pressable
                   onPress={() => state.toggleObscurePassword()}
-                  forceTextInputFocus={false}
+                  accessibilityRole="button"
                   accessibilityLabel={
                     state._obscurePassword ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'
                   }
                   testID="login-toggle-password"
                   hitSlop={ICON_BUTTON_SLOP}
-                />
+                  style={({ pressed }) => [styles.toggle, pressed ? styles.togglePressed : null]}
+                >
+                  <DecorativeIcon
+                    name={state._obscurePassword ? 'eye-off' : 'eye'}
+                    size={24}
+                    color={theme.colors.onSurfaceVariant}
+                  />
+                </Pressable>
               }
-              outlineStyle={styles.outline}
-              style={styles.field}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="current-password"
@@ -228,8 +213,15 @@ const styles = StyleSheet.create({
   errorText: { color: palette.failureText, textAlign: 'center' },
   // One line of the box: 12 + 12 of margin, about 20 of text, its border and 16 below.
   errorSlot: { minHeight: 62 },
-  outline: { borderRadius: 8 },
-  field: { backgroundColor: 'white' },
+  // The toolkit's icon button: 40 round, a shade while pressed.
+  toggle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  togglePressed: { backgroundColor: 'rgba(73, 69, 78, 0.12)' },
   gap16: { height: 16 },
   gap24: { height: 24 },
   button: {

@@ -63,6 +63,9 @@ export const palette = {
   // An app bar's icon button pressed: its state layer, and the phone's ripple.
   barPressed: 'rgba(255, 255, 255, 0.12)',
   barRipple: 'rgba(255, 255, 255, 0.24)',
+  // A field's icon button pressed (the login's show/hide): the state layer of
+  // the scheme's icon colour in a field, #49454E at 12 %.
+  fieldIconPressed: 'rgba(73, 69, 78, 0.12)',
   focusRing: grey[900],
   // The history's month glance: the inset outline of a day still open, the
   // fill of a day still ahead.

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  togglePressed: { backgroundColor: 'rgba(73, 69, 78, 0.12)' },
+  togglePressed: { backgroundColor: palette.fieldIconPressed },
   gap16: { height: 16 },
   gap24: { height: 24 },
   button: {

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_BUTTON, PAGE_BUTTON_TEXT } from './FailureView';
 import { palette } from './palette';
 
 export const ERROR_BOUNDARY_MESSAGE = 'Terjadi kesalahan pada layar ini.';
@@ -55,14 +56,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   message: { fontSize: 16, color: palette.strongText, textAlign: 'center', marginBottom: 24 },
-  button: {
-    minHeight: 48,
-    minWidth: 120,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: palette.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontWeight: '600' },
+  button: PAGE_BUTTON,
+  buttonText: PAGE_BUTTON_TEXT,
 });

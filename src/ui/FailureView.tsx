@@ -112,21 +112,25 @@ export function FailureNotice(props: FailureProps) {
   );
 }
 
+// A page's own way on ("Coba lagi" here, the error boundary's "Kembali"):
+// filled in the brand colour, at least a finger high and a word wide.
+export const PAGE_BUTTON = {
+  minHeight: 48,
+  minWidth: 120,
+  paddingHorizontal: 20,
+  borderRadius: 8,
+  backgroundColor: palette.brand,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+export const PAGE_BUTTON_TEXT = { color: 'white', fontWeight: '600' } as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   viewText: { marginTop: 12, color: palette.failureText, fontSize: 15, textAlign: 'center' },
-  viewButton: {
-    marginTop: 16,
-    minHeight: 48,
-    minWidth: 120,
-    paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: palette.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { color: 'white', fontWeight: '600' },
+  viewButton: { ...PAGE_BUTTON, marginTop: 16 },
+  actionText: PAGE_BUTTON_TEXT,
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,6 +20,7 @@ import { DecorativeIcon } from './ui/DecorativeIcon';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { initialSafeArea } from './ui/initialSafeArea';
 import { lazyPage, whenIdle, whenIdleInTurn } from './ui/lazyPage';
+import { nextTask } from './ui/nextTask';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,8 +57,14 @@ const linking: LinkingOptions<RootStackParamList> = {
 // idle moments: started from the login screen, one of them could still be
 // running when the sign-in's answer comes, and hold up the dashboard. The pay
 // slips, with the bottom sheet and its gesture and animation stack, come last,
-// in a file of their own.
-const signedIn = () => import('./pages/signedIn').then((m) => m.signedInPages);
+// in a file of their own. A screen's code starts in a task of its own, not in
+// the one that takes the file in: together they would hold a key or a tap on
+// the login screen for twice as long.
+const signedIn = () =>
+  import('./pages/signedIn').then(async (m) => {
+    await nextTask();
+    return m.signedInPages;
+  });
 const lazyHome = lazyPage(() => signedIn().then((pages) => pages.Home()));
 const lazyAttendance = lazyPage(() => signedIn().then((pages) => pages.Attendance()));
 const lazyHistory = lazyPage(() => signedIn().then((pages) => pages.History()));

@@ -1,6 +1,8 @@
 import { startTransition } from 'react';
 import { unstable_forceFrameRate } from 'scheduler';
 
+import { nextTask } from './ui/nextTask';
+
 // The page's script starts its libraries a few at a time, each piece in a task
 // of its own, and draws the first screen as a transition, which React renders
 // in slices: in one piece, the start holds the main thread for well over a
@@ -36,18 +38,6 @@ const STEPS: readonly (() => unknown)[] = [
 ];
 
 const FIRST_RENDER_FPS = 80;
-
-// Lets the browser take its turn (input, a paint) before the next step.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 async function startInSteps(): Promise<void> {
   for (const step of STEPS) {

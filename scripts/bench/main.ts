@@ -62,6 +62,10 @@ const ROUND_TRIP_MS = 100;
 // app then baseline, at least this many.
 const START_PAIRS = 6;
 const START_TARGET = 0.6;
+// The sign-in's pairs spread more than its target's margin (a pair's own
+// ratio from 0.8x to 1.2x in one run): two in each run of the loop, so that
+// the median stands on twice as many, still spread over the whole run.
+const SIGN_IN_PAIRS_PER_RUN = 2;
 
 // The same stack (every dependency, no app code: stackEntry.ts) built as the
 // app is: the sizes that the app's own code and choices are judged against.
@@ -572,11 +576,11 @@ async function main(): Promise<void> {
     ].filter(Boolean);
     for (let i = 1; i <= iterations && each.length > 0; i++) {
       say(`run ${i} of ${iterations}: ${each.join(', ')}`);
-      if (wants('P1')) {
+      for (let k = 1; wants('P1') && k <= SIGN_IN_PAIRS_PER_RUN; k++) {
         runs.signIn.push(
           await measureSignInPair(
             browser,
-            i,
+            runs.signIn.length + 1,
             { origin: fastOrigin, account: small },
             { origin: referenceOrigin, account: smallReference },
             PASSWORD,

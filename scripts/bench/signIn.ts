@@ -72,7 +72,7 @@ export function signInRows(pairs: readonly SignInPair[], floor: SignInFloor): Ro
     const ratio = median(pairs.map((p) => pick(p.app) / pick(p.reference)));
     rows.push({
       id: 'P1',
-      what: `${what} (ref. the reference sign-in)`,
+      what: `${what} (ref. the reference sign-in, ${pairs.length} alternating pairs)`,
       unit: 'ms',
       measured: median(pairs.map((p) => pick(p.app))),
       reference: median(pairs.map((p) => pick(p.reference))),

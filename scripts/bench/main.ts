@@ -59,13 +59,14 @@ import { median, renderTable, type Row } from './table';
 const PASSWORD = 'bench-pass-1';
 const ROUND_TRIP_MS = 100;
 // The start is timed against the stack baseline (baselineEntry.tsx) in pairs,
-// app then baseline, at least this many.
-const START_PAIRS = 6;
+// app then baseline, at least this many: with 6, the median moved by ±0.05x
+// between runs of one build, as much as the target's margin.
+const START_PAIRS = 10;
 const START_TARGET = 0.6;
 // The sign-in's pairs spread more than its target's margin (a pair's own
-// ratio from 0.8x to 1.2x in one run): two in each run of the loop, so that
-// the median stands on twice as many, still spread over the whole run.
-const SIGN_IN_PAIRS_PER_RUN = 2;
+// ratio from 0.8x to 1.3x in one run): three in each run of the loop, so that
+// the median stands on three times as many, still spread over the whole run.
+const SIGN_IN_PAIRS_PER_RUN = 3;
 
 // The same stack (every dependency, no app code: stackEntry.ts) built as the
 // app is: the sizes that the app's own code and choices are judged against.
@@ -673,6 +674,10 @@ async function main(): Promise<void> {
       [
         'P0',
         () => [
+          '- start pairs, app / stack baseline: ' +
+            runs.start
+              .map((p) => `${p.app.shown.toFixed(0)} / ${p.baseline.shown.toFixed(0)}`)
+              .join('; '),
           `- the login screen waited for ${sizes.login.files.length} JavaScript file(s): ` +
             `${sizes.login.bytes.toLocaleString('en-US')} B, gzip ${sizes.login.gzip.toLocaleString('en-US')} B ` +
             `(${sizes.login.files.map((f) => f.split('/').pop()).join(', ')})`,

@@ -58,8 +58,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 // running when the sign-in's answer comes, and hold up the dashboard. The pay
 // slips, with the bottom sheet and its gesture and animation stack, come last,
 // in a file of their own. A screen's code starts in a task of its own, not in
-// the one that takes the file in: together they would hold a key or a tap on
-// the login screen for twice as long.
+// the one that takes the file in: in one piece the two would hold a key or a
+// tap on the login screen for longer than either does.
 const signedIn = () =>
   import('./pages/signedIn').then(async (m) => {
     await nextTask();

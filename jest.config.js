@@ -32,6 +32,11 @@ module.exports = {
     [`^(${FULL_ICON_SETS.map(escaped).join('|')})$`]: APP_ICON_SET,
     ...preset.moduleNameMapper,
   },
+  // A screen's first test also pays for its first render in a fresh worker:
+  // 1-3 s on a quiet machine, and past jest's 5 s on a clean clone of a busy
+  // one (every worker transforming at once), which failed three tests that
+  // pass as they are. A test that hangs still fails.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/.demo-data/'],
   modulePathIgnorePatterns: ['<rootDir>/server/.web-build', '<rootDir>/dist'],
 };
